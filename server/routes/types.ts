@@ -1,0 +1,19 @@
+import type { RouteName } from "../protocol";
+import type { ServerState } from "../state";
+
+export interface RouteContext {
+  /** The decoded query, `_k` included. */
+  params: URLSearchParams;
+  state: ServerState;
+  /** The `uid` parameter when it is a positive integer, else null. */
+  uid: number | null;
+  /** When the request arrived, in ms (the server's clock, which tests may fix). */
+  now: number;
+  /** Uniform in [0, 1); repeatable when the server was given a seed. */
+  random: () => number;
+}
+
+/** Answers one interface; the returned object is sent as the JSON reply and should carry a numeric `code`. */
+export type RouteHandler = (ctx: RouteContext) => object | Promise<object>;
+
+export type RouteTable = Partial<Record<RouteName, RouteHandler>>;

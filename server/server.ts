@@ -1,0 +1,280 @@
+import { createServer, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { CDN_PATH, SERVER_PATH } from "../src/app/interfaces";
+import { DEFAULT_KNOB_STATUS, DEFAULT_KNOB_TEXT, type Knob, Knobs, parseKnob } from "./knobs";
+import { hasValidLabel, type RouteName, routeForPath } from "./protocol";
+import { routes } from "./routes/index";
+import { ServerState } from "./state";
+import { contentTypeOf, readStatic } from "./static";
+
+export interface GameServerOptions {
+  /** JSON file the state is loaded from at start and written to after each request that changed it. */
+  dataFile?: string;
+  /** Built client served at "/"; its "remote/" folder stands in for the content server. */
+  distDir?: string;
+  /** Opens the /__knobs/ endpoints. */
+  testKnobs?: boolean;
+  /** Makes the routes' random numbers repeatable. */
+  seed?: number;
+  now?: () => number;
+  /** Where problems with the data file are reported; console.warn when not given. */
+  warn?: (message: string) => void;
+}
+
+export interface HandledResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The reply text (for a static file, its bytes read as UTF-8). */
+  body: string;
+  /** The exact bytes of a static file, which `body` cannot carry when it is binary. */
+  bytes?: Buffer;
+}
+
+export interface RecordedRequest {
+  /** Null when the path matched no interface. */
+  name: RouteName | null;
+  path: string;
+  params: Record<string, string>;
+  time: number;
+}
+
+export interface GameServer {
+  /** Answers one request in-process; null means a hung request that will never be answered. */
+  handle(url: string, method?: string): Promise<HandledResponse | null>;
+  /** Serves `handle` over HTTP; resolves with the port actually bound. */
+  listen(port: number, host?: string): Promise<number>;
+  close(): Promise<void>;
+  readonly state: ServerState;
+  readonly knobs: Knobs;
+  /** The last REQUEST_LIMIT game requests, oldest first. */
+  readonly requests: RecordedRequest[];
+}
+
+export const REQUEST_LIMIT = 1000;
+const KNOBS_PATH = "/__knobs/";
+
+const COMMON_HEADERS = { "access-control-allow-origin": "*", "cache-control": "no-store" };
+
+function json(status: number, reply: object): HandledResponse {
+  return {
+    status,
+    headers: { ...COMMON_HEADERS, "content-type": "application/json; charset=utf-8" },
+    body: JSON.stringify(reply),
+  };
+}
+
+function text(status: number, body: string, type = "text/plain; charset=utf-8"): HandledResponse {
+  return { status, headers: { ...COMMON_HEADERS, "content-type": type }, body };
+}
+
+const notFound = (): HandledResponse => text(404, "not found");
+
+function knobReply(knob: Knob): HandledResponse | null {
+  switch (knob.mode) {
+    case "http": {
+      const status = knob.status ?? DEFAULT_KNOB_STATUS;
+      return text(status, `forced HTTP ${status}`);
+    }
+    case "code":
+      return json(200, { code: knob.code });
+    case "text":
+      return text(200, knob.text ?? DEFAULT_KNOB_TEXT, "text/html; charset=utf-8");
+    case "hang":
+      return null;
+  }
+}
+
+function splitUrl(url: string): { path: string; query: string } {
+  const noHash = url.split("#", 1)[0]!;
+  const q = noHash.indexOf("?");
+  return q < 0 ? { path: noHash, query: "" } : { path: noHash.slice(0, q), query: noHash.slice(q + 1) };
+}
+
+function parseUid(raw: string | null): number | null {
+  if (raw === null || !/^\d+$/.test(raw)) return null;
+  const uid = Number(raw);
+  return Number.isSafeInteger(uid) && uid > 0 ? uid : null;
+}
+
+// mulberry32: small, fast and good enough for game dice.
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function createGameServer(options: GameServerOptions = {}): GameServer {
+  const now = options.now ?? Date.now;
+  const random = options.seed === undefined ? Math.random : seededRandom(options.seed);
+  const warn = options.warn ?? ((message: string) => console.warn(message));
+  const dataFile = options.dataFile === undefined ? undefined : resolve(options.dataFile);
+  const distDir = options.distDir === undefined ? undefined : resolve(options.distDir);
+
+  const loaded = dataFile === undefined ? { state: new ServerState() } : ServerState.load(dataFile);
+  if (loaded.error !== undefined) warn(`data file ${dataFile} unreadable, starting empty: ${loaded.error}`);
+  const state = loaded.state;
+  const knobs = new Knobs();
+  const requests: RecordedRequest[] = [];
+
+  function record(entry: RecordedRequest): void {
+    requests.push(entry);
+    if (requests.length > REQUEST_LIMIT) requests.splice(0, requests.length - REQUEST_LIMIT);
+  }
+
+  function persistIfChanged(before: string | undefined): void {
+    if (dataFile === undefined || before === JSON.stringify(state)) return;
+    try {
+      state.save(dataFile);
+    } catch (e) {
+      warn(`could not write data file ${dataFile}: ${String(e)}`);
+    }
+  }
+
+  async function game(path: string, query: string): Promise<HandledResponse | null> {
+    const name = routeForPath(path.slice(SERVER_PATH.length)) ?? null;
+    const params = new URLSearchParams(query);
+    const time = now();
+    record({ name, path, params: Object.fromEntries(params), time });
+    if (name === null) return json(404, { code: 404, msg: "unknown interface" });
+
+    const knob = knobs.lookup(name);
+    if (knob !== undefined) return knobReply(knob);
+    if (!hasValidLabel(name, params)) return json(200, { code: -2, msg: "bad version label" });
+    const route = routes[name];
+    if (route === undefined) return json(404, { code: 404, msg: "unknown interface" });
+
+    // Comparing snapshots spares every route from having to report its own changes.
+    const before = dataFile === undefined ? undefined : JSON.stringify(state);
+    try {
+      return json(200, await route({ params, state, uid: parseUid(params.get("uid")), now: time, random }));
+    } catch (e) {
+      warn(`route ${name} failed: ${String(e)}`);
+      return json(500, { code: 500, msg: "server error" });
+    } finally {
+      persistIfChanged(before);
+    }
+  }
+
+  function knobEndpoint(path: string, query: string): HandledResponse {
+    switch (path.slice(KNOBS_PATH.length)) {
+      case "set": {
+        const parsed = parseKnob(new URLSearchParams(query));
+        if (typeof parsed === "string") return json(400, { code: 400, msg: parsed });
+        knobs.set(parsed.name, parsed.knob);
+        return json(200, { code: 0 });
+      }
+      case "clear":
+        knobs.clear();
+        return json(200, { code: 0 });
+      case "requests":
+        return json(200, { code: 0, requests });
+      default:
+        return json(404, { code: 404, msg: "unknown knob endpoint" });
+    }
+  }
+
+  async function staticFile(path: string): Promise<HandledResponse> {
+    if (distDir === undefined) return notFound();
+    const found = path.startsWith(CDN_PATH)
+      ? await readStatic(resolve(distDir, "remote"), path.slice(CDN_PATH.length))
+      : await readStatic(distDir, path);
+    if (found === null) return notFound();
+    return {
+      status: 200,
+      headers: { ...COMMON_HEADERS, "cache-control": "no-cache", "content-type": contentTypeOf(found.file) },
+      body: found.bytes.toString("utf8"),
+      bytes: found.bytes,
+    };
+  }
+
+  async function handle(url: string, method = "GET"): Promise<HandledResponse | null> {
+    const verb = method.toUpperCase();
+    let res: HandledResponse | null;
+    if (verb !== "GET" && verb !== "HEAD") {
+      res = text(405, "method not allowed");
+      res.headers.allow = "GET, HEAD";
+    } else {
+      const { path, query } = splitUrl(url);
+      if (path.startsWith(SERVER_PATH)) res = await game(path, query);
+      else if (options.testKnobs && path.startsWith(KNOBS_PATH)) res = knobEndpoint(path, query);
+      else res = await staticFile(path);
+    }
+    if (res === null) return null;
+    res.headers["content-length"] = String(res.bytes?.length ?? Buffer.byteLength(res.body));
+    if (verb === "HEAD") {
+      res.body = "";
+      delete res.bytes;
+    }
+    return res;
+  }
+
+  let http: Server | null = null;
+  const hung = new Set<ServerResponse>();
+
+  async function respond(url: string, method: string, res: ServerResponse): Promise<void> {
+    let out: HandledResponse | null;
+    try {
+      out = await handle(url, method);
+    } catch (e) {
+      warn(`request failed: ${String(e)}`);
+      out = text(500, "server error");
+    }
+    if (out === null) {
+      hung.add(res);
+      res.once("close", () => hung.delete(res));
+      return;
+    }
+    try {
+      res.writeHead(out.status, out.headers);
+      res.end(out.bytes ?? out.body);
+    } catch {
+      // A knob set in-process may carry a status node:http refuses; drop the connection like a broken server.
+      res.destroy();
+    }
+  }
+
+  async function listen(port: number, host = "127.0.0.1"): Promise<number> {
+    if (http !== null) throw new Error("already listening");
+    const srv = createServer((req, res) => void respond(req.url ?? "/", req.method ?? "GET", res));
+    http = srv;
+    try {
+      await new Promise<void>((done, fail) => {
+        srv.once("error", fail);
+        srv.listen(port, host, () => {
+          srv.off("error", fail);
+          done();
+        });
+      });
+    } catch (e) {
+      http = null;
+      throw e;
+    }
+    return (srv.address() as AddressInfo).port;
+  }
+
+  async function close(): Promise<void> {
+    const srv = http;
+    if (srv === null) return;
+    http = null;
+    for (const res of hung) res.destroy();
+    hung.clear();
+    const closed = new Promise<void>((done) => srv.close(() => done()));
+    srv.closeAllConnections();
+    await closed;
+  }
+
+  return {
+    handle,
+    listen,
+    close,
+    state,
+    knobs,
+    requests,
+  };
+}

@@ -1,0 +1,176 @@
+import type { Fn } from "../handler";
+
+type Kind = "time" | "frameOnce" | "frameLoop" | "later";
+
+interface Entry {
+  kind: Kind;
+  caller: unknown;
+  fn: Fn;
+  args: unknown[] | null;
+  repeat: boolean;
+  delay: number;
+  /** ms for time timers, frame number for frame timers */
+  due: number;
+  seq: number;
+  dead: boolean;
+}
+
+/**
+ * Owner-scoped timers driven by the engine's frame step. Arming the same owner and function
+ * again replaces the pending one unless `cover` is false, so screens can re-arm freely.
+ */
+export class Timer {
+  private _time: Entry[] = [];
+  private _frames: Entry[] = [];
+  private _later: Entry[] = [];
+  private _seq = 0;
+  /** Frames run so far. */
+  currFrame = 0;
+
+  constructor(private readonly _now: () => number) {}
+
+  get currTimer(): number {
+    return this._now();
+  }
+
+  /** One-shot after `delay` ms. */
+  once(delay: number, caller: unknown, fn: Fn, args: unknown[] | null = null, cover = true): void {
+    this._addTime(delay, false, caller, fn, args, cover);
+  }
+
+  /** Repeats every `delay` ms. */
+  loop(delay: number, caller: unknown, fn: Fn, args: unknown[] | null = null, cover = true): void {
+    this._addTime(delay, true, caller, fn, args, cover);
+  }
+
+  /** One-shot after `delay` frames (at least one). */
+  frameOnce(delay: number, caller: unknown, fn: Fn, args: unknown[] | null = null, cover = true): void {
+    this._addFrame("frameOnce", delay, caller, fn, args, cover);
+  }
+
+  /** Runs every `delay` frames. */
+  frameLoop(delay: number, caller: unknown, fn: Fn, args: unknown[] | null = null, cover = true): void {
+    this._addFrame("frameLoop", delay, caller, fn, args, cover);
+  }
+
+  /** Runs at the end of the current frame (or after the current input/network event); arming twice runs once. */
+  callLater(caller: unknown, fn: Fn, args: unknown[] | null = null): void {
+    for (const e of this._later) {
+      if (!e.dead && e.caller === caller && e.fn === fn) {
+        e.args = args;
+        return;
+      }
+    }
+    this._later.push(this._entry("later", caller, fn, args, false, 0, 0));
+  }
+
+  /** Runs a pending call-later of this owner and function now. */
+  runCallLater(caller: unknown, fn: Fn): void {
+    const e = this._later.find((x) => !x.dead && x.caller === caller && x.fn === fn);
+    if (!e) return;
+    e.dead = true;
+    e.fn.apply(e.caller, e.args ?? []);
+  }
+
+  clear(caller: unknown, fn: Fn): void {
+    for (const list of [this._time, this._frames, this._later]) {
+      for (const e of list) if (e.caller === caller && e.fn === fn) e.dead = true;
+    }
+  }
+
+  clearAll(caller: unknown): void {
+    if (caller === null || caller === undefined) return;
+    for (const list of [this._time, this._frames, this._later]) {
+      for (const e of list) if (e.caller === caller) e.dead = true;
+    }
+  }
+
+  /** Pending (not yet fired, not cleared) timers, for tests and diagnostics. */
+  pending(caller?: unknown): number {
+    let n = 0;
+    for (const list of [this._time, this._frames, this._later]) {
+      for (const e of list) if (!e.dead && (caller === undefined || e.caller === caller)) n++;
+    }
+    return n;
+  }
+
+  has(caller: unknown, fn: Fn): boolean {
+    return [this._time, this._frames, this._later].some((l) =>
+      l.some((e) => !e.dead && e.caller === caller && e.fn === fn),
+    );
+  }
+
+  private _entry(
+    kind: Kind,
+    caller: unknown,
+    fn: Fn,
+    args: unknown[] | null,
+    repeat: boolean,
+    delay: number,
+    due: number,
+  ): Entry {
+    return { kind, caller, fn, args, repeat, delay, due, seq: this._seq++, dead: false };
+  }
+
+  private _cover(list: Entry[], caller: unknown, fn: Fn): void {
+    for (const e of list) if (e.caller === caller && e.fn === fn) e.dead = true;
+  }
+
+  private _addTime(delay: number, repeat: boolean, caller: unknown, fn: Fn, args: unknown[] | null, cover: boolean) {
+    const d = Number.isFinite(delay) && delay > 0 ? delay : 0;
+    if (cover) this._cover(this._time, caller, fn);
+    this._time.push(this._entry("time", caller, fn, args, repeat, d, this._now() + d));
+  }
+
+  private _addFrame(kind: Kind, delay: number, caller: unknown, fn: Fn, args: unknown[] | null, cover: boolean) {
+    const d = Math.max(1, Math.floor(Number.isFinite(delay) ? delay : 1));
+    if (cover) this._cover(this._frames, caller, fn);
+    this._frames.push(this._entry(kind, caller, fn, args, kind === "frameLoop", d, this.currFrame + d));
+  }
+
+  /** Due ms timers, in due-time order (ties in arming order). A repeating timer fires at most once a frame. */
+  runTimeTimers(): void {
+    const now = this._now();
+    const due = this._time.filter((e) => !e.dead && e.due <= now);
+    due.sort((a, b) => a.due - b.due || a.seq - b.seq);
+    for (const e of due) {
+      if (e.dead) continue;
+      if (e.repeat) {
+        e.due += e.delay;
+        if (e.due <= now) e.due = now + Math.max(e.delay, 0.0001);
+      } else e.dead = true;
+      e.fn.apply(e.caller, e.args ?? []);
+    }
+    this._time = this._time.filter((e) => !e.dead);
+  }
+
+  beginFrame(): void {
+    this.currFrame++;
+  }
+
+  /** Frame-count one-shots (`frameOnce`) then frame loops, each in arming order. */
+  runFrameTimers(kind: "frameOnce" | "frameLoop"): void {
+    const f = this.currFrame;
+    for (const e of this._frames.slice()) {
+      if (e.dead || e.kind !== kind || e.due > f) continue;
+      if (e.repeat) e.due = f + e.delay;
+      else e.dead = true;
+      e.fn.apply(e.caller, e.args ?? []);
+    }
+    this._frames = this._frames.filter((e) => !e.dead);
+  }
+
+  /** Runs the call-later queue, including calls queued while it runs. */
+  flushCallLater(): void {
+    let guard = 0;
+    while (this._later.length > 0 && guard++ < 1000) {
+      const batch = this._later;
+      this._later = [];
+      for (const e of batch) {
+        if (e.dead) continue;
+        e.dead = true;
+        e.fn.apply(e.caller, e.args ?? []);
+      }
+    }
+  }
+}

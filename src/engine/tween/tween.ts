@@ -1,0 +1,136 @@
+import { type Callback, runCallback } from "../handler";
+import { Ease, type EaseFn } from "./ease";
+
+type Props = Record<string, number>;
+
+interface Prop {
+  key: string;
+  from: number;
+  to: number;
+}
+
+/** One running tween. Targets are plain objects or nodes; only numeric properties move. */
+export class TweenRun {
+  private _props: Prop[] = [];
+  private _start = 0;
+  private _started = false;
+  dead = false;
+
+  constructor(
+    readonly target: Record<string, unknown>,
+    private readonly _spec: Props,
+    readonly duration: number,
+    private readonly _ease: EaseFn,
+    private readonly _complete: Callback,
+    delay: number,
+    private readonly _isFrom: boolean,
+    private readonly _update: Callback,
+    armedAt: number,
+  ) {
+    this._start = armedAt + delay;
+    if (_isFrom) {
+      // a from-tween jumps to its start values at once, even while its delay runs
+      for (const key of Object.keys(_spec)) {
+        const cur = Number(target[key]);
+        this._props.push({ key, from: _spec[key]!, to: Number.isFinite(cur) ? cur : 0 });
+        target[key] = _spec[key];
+      }
+      this._started = true;
+    }
+  }
+
+  private _begin(): void {
+    for (const key of Object.keys(this._spec)) {
+      const cur = Number(this.target[key]);
+      this._props.push({ key, from: Number.isFinite(cur) ? cur : 0, to: this._spec[key]! });
+    }
+    this._started = true;
+  }
+
+  /** Advances to `now`; true when finished. */
+  step(now: number): boolean {
+    if (this.dead) return true;
+    if (now < this._start) return false;
+    if (!this._started) this._begin();
+    const t = Math.min(now - this._start, this.duration);
+    const done = t >= this.duration;
+    for (const p of this._props) {
+      this.target[p.key] = done ? p.to : this._ease(t, p.from, p.to - p.from, this.duration);
+    }
+    runCallback(this._update);
+    if (done) {
+      this.dead = true;
+      runCallback(this._complete);
+    }
+    return done;
+  }
+
+  /** Jumps to the end values and runs the completion. */
+  complete(now: number): void {
+    if (this.dead) return;
+    if (!this._started) this._begin();
+    for (const p of this._props) this.target[p.key] = p.to;
+    void now;
+    this.dead = true;
+    runCallback(this._complete);
+  }
+
+  get isFrom(): boolean {
+    return this._isFrom;
+  }
+}
+
+/** Owns every running tween of one engine; stepped once a frame after the timers. */
+export class TweenManager {
+  private _list: TweenRun[] = [];
+
+  constructor(private readonly _now: () => number) {}
+
+  add(
+    target: object,
+    props: Props,
+    duration: number,
+    ease: EaseFn | null | undefined,
+    complete: Callback,
+    delay: number,
+    cover: boolean,
+    isFrom: boolean,
+    update: Callback,
+  ): TweenRun {
+    if (cover) this.clearAll(target);
+    const d = Number.isFinite(duration) && duration > 0 ? duration : 0;
+    const tw = new TweenRun(
+      target as Record<string, unknown>,
+      props,
+      d,
+      ease ?? Ease.linearNone,
+      complete,
+      Math.max(0, delay || 0),
+      isFrom,
+      update,
+      this._now(),
+    );
+    this._list.push(tw);
+    return tw;
+  }
+
+  clear(tw: TweenRun | null | undefined): void {
+    if (tw) tw.dead = true;
+  }
+
+  clearAll(target: object | null | undefined): void {
+    if (!target) return;
+    for (const tw of this._list) if (tw.target === target) tw.dead = true;
+  }
+
+  count(target?: object): number {
+    return this._list.filter((t) => !t.dead && (target === undefined || t.target === target)).length;
+  }
+
+  update(): void {
+    if (this._list.length === 0) return;
+    const now = this._now();
+    for (const tw of this._list.slice()) tw.step(now);
+    this._list = this._list.filter((t) => !t.dead);
+  }
+}
