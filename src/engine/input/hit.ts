@@ -11,7 +11,7 @@ export function hitTest(root: Node, sx: number, sy: number): Node | null {
 }
 
 function hitNode(n: Node, sx: number, sy: number): Node | null {
-  if (!n.visible || !n.mouseEnabled || n.destroyed || n.alpha <= 0) return null;
+  if (!n.visible || !n.mouseEnabled || n.destroyed) return null;
   const inv = n.worldMatrix().invert();
   if (!inv) return null;
   const p = inv.apply({ x: sx, y: sy });
