@@ -1,4 +1,6 @@
 import { conf } from "../app/conf";
+import type { InterfaceEntry } from "../app/interfaces";
+import { type ErrorCallback, type ReplyCallback, sendRequest } from "../app/request";
 import { onReset } from "../core/singletons";
 import { getEngine, parseJSON, toJSON } from "../engine";
 
@@ -9,6 +11,16 @@ export class vivoCore {
   static get uo(): vivoCore {
     if (!vivoCore._uo) vivoCore._uo = new vivoCore();
     return vivoCore._uo;
+  }
+
+  /** The host core's own request wrapper, used for the login. */
+  server(
+    entry: InterfaceEntry,
+    params: Record<string, unknown> | null,
+    callback?: ReplyCallback | null,
+    error?: ErrorCallback | null,
+  ) {
+    return sendRequest(conf.url, entry, params, callback, error ?? null);
   }
 
   /** Keeps the value's JSON text under `key` (platform mode only, which this build always is). */

@@ -5,6 +5,7 @@ import { gameLog } from "../../src/app/log";
 import { sendRequest } from "../../src/app/request";
 import { util } from "../../src/app/util";
 import { GameManager } from "../../src/core/GameManager";
+import { vivoCore } from "../../src/platform/vivoCore";
 import { World } from "../harness/world";
 
 describe("util", () => {
@@ -66,7 +67,7 @@ describe("game-server requests", () => {
 
   it("sends the login entry with its own label", async () => {
     w = new World();
-    sendRequest(conf.url, loginIF.login, { openid: "x" }, null);
+    vivoCore.uo.server(loginIF.login, { openid: "x" }, null);
     await w.h.run(1);
     expect(w.sent[0]!.path).toBe("/android_floor/1.1.2/floor/androidLogin");
     expect(w.sent[0]!.params._k).toBe("1.1.2");
