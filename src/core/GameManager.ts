@@ -2,15 +2,60 @@ import { conf } from "../app/conf";
 import type { InterfaceEntry } from "../app/interfaces";
 import { log } from "../app/log";
 import { type ErrorCallback, type ReplyCallback, sendRequest } from "../app/request";
+import { floor } from "../building/floor";
 import { Ease, getEngine, Image, type Node, type Panel, type SoundChannel, Sprite, Tween } from "../engine";
 import { placeholderSize } from "../engine/load/sizes";
 import { vivoCore } from "../platform/vivoCore";
+import {
+  buffSolo,
+  decodeFloors,
+  encodeFloors,
+  isFloorList,
+  levelPrice,
+  preRes,
+  preSecond,
+  unlockPrice,
+} from "./formulas";
+import { MulModel } from "./MulModel";
 import { onReset } from "./singletons";
+import {
+  type BuffRecord,
+  type FloorConfigRow,
+  type FloorRecord,
+  finite,
+  finiteOr,
+  type MasterRecord,
+  newPlayer,
+  type PlayerRecord,
+  type ToolRow,
+} from "./types";
 
 /** What the game manager needs of the main page (the page grows with the building). */
 export interface MainPageHost {
   /** the scrolling floor panel */
   shop: Panel;
+  updateGolds?(): void;
+  updateCash?(): void;
+  /** the income tip of instant production */
+  showTips?(amount: number): void;
+  /** the offline-earnings popup */
+  showWelcome?(earned: number, lastUpdate: number): void;
+  /** red dots */
+  dealRedp?(): void;
+  getChildByName?(name: string): Node | null;
+}
+
+/** What the game manager drives in each floor view. */
+export interface FloorView extends Node {
+  mID: number;
+  mOpen: boolean;
+  mLastUpdate: number;
+  loop(now: number): void;
+  updateRes(): void;
+  updateGolds(): void;
+  updateMaster?(): void;
+  added(from: number, to: number): number;
+  added2(to: number): number;
 }
 
 const UNITS: [number, string][] = [
@@ -27,6 +72,16 @@ function numText(x: number): string {
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
+}
+
+function isBuff(v: unknown): v is BuffRecord {
+  if (!v || typeof v !== "object") return false;
+  const r = v as Record<string, unknown>;
+  return finite(r.bid) !== null && finite(r.val) !== null && finite(r.time) !== null;
+}
+
+function toBuff(v: BuffRecord): BuffRecord {
+  return { bid: Number(v.bid), val: Number(v.val), time: Number(v.time), saved: finiteOr(v.saved, 0) };
 }
 
 const NUMBER_PICTURE: Record<string, string> = { ".": "_", 万: "w", 亿: "y" };
@@ -47,7 +102,39 @@ export class GameManager {
   /** the main page, once it exists */
   ui: MainPageHost | null = null;
   /** the floor views, ground floor first */
-  mFloors: Node[] = [];
+  mFloors: FloorView[] = [];
+
+  // ---- the player's state ----
+  mUser: PlayerRecord = newPlayer();
+  /** the owned floors; entry i is floor i + 1 */
+  mData: FloorRecord[] = [];
+  mMultiples: BuffRecord[] = [];
+  masters: MasterRecord[] | null = null;
+  floors: FloorConfigRow[] | null = null;
+  tools: ToolRow[] | null = null;
+  config: unknown[] | null = null;
+  mTasks: unknown[] = [];
+  mShares: unknown[] = [];
+  mVideos: unknown[] = [];
+  shares: unknown[] | null = null;
+  /** the server's save time; 0 = no server save */
+  mNetTime = 0;
+  mBase = 0;
+  mDetail = "";
+  /** what the catch-up measures the absence from */
+  mLastUpdate = 0;
+  mUpdateStorge = 0;
+  mUpdateGolds = 0;
+  fhOnOff = 0;
+  nowday = 0;
+  isNewDay = false;
+  cpReachNum = 0;
+  fullScreenReachNum = 0;
+  getDiaNum = 0;
+  isSecondUpdate = true;
+  mNextBox = 0;
+  mFixH = 0;
+  mNpcs = 0;
   /** sound effects on for this run: off at every start, whatever was stored */
   mSound = false;
   musicChannel: SoundChannel | null = null;
@@ -56,7 +143,91 @@ export class GameManager {
 
   constructor() {
     GameManager._uo = this;
+    MulModel.I.owner = this;
     getEngine().timer.loop(10000, this, this.loopMusic);
+  }
+
+  private get store(): vivoCore {
+    return vivoCore.uo;
+  }
+
+  // ---- formulas ----
+
+  /** Gold per production cycle of owned floor F. */
+  getPreRes(id: number): number {
+    const rec = this.mData[id - 1];
+    if (!rec) return 0;
+    return preRes(this.floors, this.mMultiples, id, Number(rec.level), MulModel.I.activeMultiplier());
+  }
+
+  /** Cycle length in ms of owned floor F (at least 200). */
+  getPreSecond(id: number): number {
+    const rec = this.mData[id - 1];
+    return preSecond(this.floors, this.mMultiples, id, rec ? Number(rec.level) : 0);
+  }
+
+  /**
+   * Level-up price of floor F at level L, or with `create` its unlock price. A floor the table does
+   * not know cannot be unlocked: its unlock price is infinite, never 0.
+   */
+  floorNeed(id: number, level: number, create = false): number {
+    if (create) return unlockPrice(this.floors, id, level) ?? Number.POSITIVE_INFINITY;
+    return levelPrice(this.floors, id, Number(level));
+  }
+
+  /** The largest level-up price over the owned floors; 0 with none. */
+  getAllFloorUpGoldMax(): number {
+    let max = 0;
+    for (const f of this.mData) max = Math.max(max, this.floorNeed(Number(f.id), Number(f.level), false));
+    return max;
+  }
+
+  /** Credits `n` (which may be negative); a non-finite amount changes nothing. */
+  addGolds(n: number): number {
+    const v = Number(n);
+    if (!Number.isFinite(v)) {
+      log("gold: refused amount", n);
+      return this.mUser.gold;
+    }
+    return this._setGold(this.mUser.gold + v);
+  }
+
+  /** Debits `n`; 0 or less (or not a number) changes nothing. The caller checks the purse. */
+  subGolds(n: number): number {
+    const v = Number(n);
+    if (!Number.isFinite(v)) {
+      log("gold: refused amount", n);
+      return this.mUser.gold;
+    }
+    if (v <= 0) return this.mUser.gold;
+    return this._setGold(this.mUser.gold - v);
+  }
+
+  private _setGold(g: number): number {
+    this.mUser.gold = g;
+    this.ui?.updateGolds?.();
+    for (const f of this.mFloors) f.updateGolds();
+    this.store.setItem("gold", g);
+    return g;
+  }
+
+  /** Instant production: `val` seconds of the whole building's output at once. */
+  addToolsRes(tool: Pick<ToolRow, "val">): void {
+    const d = finiteOr(tool?.val, 0) * 1000;
+    let sum = 0;
+    for (const f of this.mFloors) if (f.mOpen) sum += f.added2(f.mLastUpdate + d);
+    this.playSound("cdn/sounds/golds.mp3");
+    this.addGolds(sum);
+    this.ui?.showTips?.(sum);
+  }
+
+  getFloorLevel(id: number): number {
+    const rec = this.mData[id - 1];
+    return rec ? Number(rec.level) : 0;
+  }
+
+  getCurFloor(): number {
+    return this.mData.length;
   }
 
   // ---- requests ----
@@ -69,6 +240,397 @@ export class GameManager {
     error?: ErrorCallback | null,
   ) {
     return sendRequest(conf.url, entry, params, callback, error ?? null);
+  }
+
+  // ---- buffs ----
+
+  /** Grants, extends, stacks or replaces buff `bid` (value in tenths, duration in seconds). */
+  addMultiple(bid: number, val: number, seconds: number): void {
+    const b = Number(bid);
+    const v = finiteOr(val, 0);
+    const d = finiteOr(seconds, 0);
+    if (!(b > 0) || !Number.isFinite(b)) return;
+    const now = getEngine().now();
+    const cur = this.getMultiple(b);
+    if (cur) {
+      // a permanent buff granted again unchanged (the manager refresh) sends nothing
+      if (Number(cur.val) === v && Number(cur.time) === d) return;
+      if (v > 0) cur.val = v;
+      const t = finiteOr(cur.time, 0);
+      if (buffSolo(b) === 1) {
+        if (v === 0) cur.time = this._extend(t, d, now);
+        else cur.time = d > 0 ? now + d * 1000 : d;
+      } else cur.time = this._extend(t, d, now);
+      cur.saved = 0;
+      if (cur.time > 9023372036854775807) cur.time = now + 28800000;
+      this.saveBuff(cur);
+    } else {
+      const rec: BuffRecord = { bid: b, val: v, time: d > 0 ? now + d * 1000 : d, saved: 0 };
+      this.mMultiples.push(rec);
+      this.saveBuff(rec);
+    }
+    this.saveMuts();
+    this.updateMultiple();
+  }
+
+  /** A permanent buff stays permanent; one whose expiry has passed is extended from now. */
+  private _extend(time: number, seconds: number, now: number): number {
+    if (time <= 0) return time;
+    return Math.max(time, now) + seconds * 1000;
+  }
+
+  /** The first listed buff with code `bid`, compared as numbers. */
+  getMultiple(bid: number): BuffRecord | null {
+    const b = Number(bid);
+    return this.mMultiples.find((m) => Number(m.bid) === b) ?? null;
+  }
+
+  /** Every floor view recomputes its income and cycle. */
+  updateMultiple(): void {
+    for (const f of this.mFloors) f.updateRes();
+  }
+
+  /** Removes the buffs that expired before `now` (one at `now` stays this frame). */
+  dealBuffs(now: number): void {
+    const expired: BuffRecord[] = [];
+    const kept: BuffRecord[] = [];
+    for (const m of this.mMultiples) {
+      const t = Number(m.time);
+      if (t > 0 && t < now) expired.push(m);
+      else kept.push(m);
+    }
+    if (expired.length === 0) return;
+    this.mMultiples = kept;
+    for (const m of expired) this.removeBuffs(Number(m.bid));
+    this.saveMuts();
+    this.updateMultiple();
+  }
+
+  saveBuff(b: BuffRecord): void {
+    this.server(this.mIF.buff, { uid: this.mUser.uid, bid: b.bid, time: b.time, val: b.val }, (r) => {
+      if (r && r.code === 0) this.onSaved(finiteOr(r.bid, b.bid));
+    });
+  }
+
+  onSaved(bid: number): void {
+    const m = this.getMultiple(bid);
+    if (!m) return;
+    m.saved = 1;
+    this.saveMuts();
+  }
+
+  removeBuffs(bid: number): void {
+    this.server(this.mIF.rbuff, { uid: this.mUser.uid, bid }, null);
+  }
+
+  /** Stores the buff list whole: "multiples" {m1..mN} and "mul_count" N. */
+  saveMuts(): void {
+    const obj: Record<string, BuffRecord> = {};
+    this.mMultiples.forEach((m, i) => {
+      obj[`m${i + 1}`] = m;
+    });
+    this.store.setItem("multiples", obj);
+    this.store.setItem("mul_count", this.mMultiples.length);
+  }
+
+  /** Every floor view re-applies its manager. */
+  updateMaster(): void {
+    for (const f of this.mFloors) f.updateMaster?.();
+  }
+
+  /**
+   * Pays the open floors for the time away, stretch by stretch up to each buff that expired
+   * meanwhile (removing and reporting it), then up to now. Returns what was earned.
+   */
+  catchUp(now = getEngine().now()): number {
+    let earned = 0;
+    for (;;) {
+      let next: BuffRecord | null = null;
+      for (const m of this.mMultiples) {
+        const t = Number(m.time);
+        if (t > 0 && t < now && (!next || t < Number(next.time))) next = m;
+      }
+      if (!next) break;
+      const at = Number(next.time);
+      for (const f of this.mFloors) if (f.mOpen && f.mLastUpdate < at) earned += f.added(f.mLastUpdate, at);
+      const i = this.mMultiples.indexOf(next);
+      this.mMultiples.splice(i, 1);
+      this.removeBuffs(Number(next.bid));
+      this.updateMultiple();
+    }
+    this.saveMuts();
+    for (const f of this.mFloors) if (f.mOpen) earned += f.added(f.mLastUpdate, now);
+    return earned;
+  }
+
+  /** After 15 minutes away the offline popup offers the earnings; a shorter absence pays half at once. */
+  creditCatchUp(earned: number, now = getEngine().now()): void {
+    const away = now - this.mLastUpdate;
+    if (away >= 900000 && earned > 0) {
+      if (this.ui?.showWelcome) this.ui.showWelcome(earned, this.mLastUpdate);
+      else log("offline earnings waiting for the main page", earned);
+      return;
+    }
+    this.addGolds(earned * 0.5);
+  }
+
+  // ---- the save ----
+
+  /** The local save wins only when the server has one and the stored time is at least as late. */
+  get localWins(): boolean {
+    return this.mNetTime > 0 && this.mLastUpdate >= this.mNetTime;
+  }
+
+  initUser(reply: Record<string, unknown>): void {
+    const platformUser = this.store.mWeUser;
+    const res = (reply.res && typeof reply.res === "object" ? reply.res : {}) as Record<string, unknown>;
+    const u = this.mUser;
+    u.uid = finiteOr(reply.uid, u.uid);
+    u.version = reply.version;
+    if (this.localWins) {
+      u.gold = finiteOr(this.store.getItem("gold"), finiteOr(res.gold, u.gold));
+      u.shares = finiteOr(this.store.getItem("shares"), 0);
+      u.daytime = finiteOr(this.store.getItem("daytime"), 0);
+      u.cash = finiteOr(res.cash, u.cash);
+      u.face = platformUser.avatarUrl;
+      u.name = platformUser.name;
+      // before the sign-in has a uid, keep the save's: requests must never go out as player 0
+      if (finite(platformUser.uid) !== null && platformUser.uid > 0) u.uid = platformUser.uid;
+    } else {
+      u.gold = finiteOr(res.gold, u.gold);
+      u.cash = finiteOr(res.cash, u.cash);
+      u.shares = finiteOr(res.shares, 0);
+      u.daytime = finiteOr(res.daytime, 0);
+      this.store.setItem("gold", u.gold);
+    }
+  }
+
+  initData(reply: Record<string, unknown>): void {
+    const serverBuffs = Array.isArray(reply.buffs) ? (reply.buffs as unknown[]).filter(isBuff) : [];
+    const serverFloors = () => decodeFloors(this.mDetail, this.mBase);
+    if (this.localWins) {
+      const local = this._storedBuffs();
+      if (serverBuffs.length > local.length) {
+        log("缓存数据错误,使用服务器数据");
+        this.mMultiples = serverBuffs.map(toBuff);
+      } else this.mMultiples = local;
+      const floors = this._storedFloors();
+      // a damaged local building must not cost the player theirs: the server's string is the fallback
+      this.mData = floors ?? serverFloors();
+    } else {
+      this.mData = serverFloors();
+      this.mLastUpdate = this.mNetTime;
+      this.mMultiples = serverBuffs.map(toBuff);
+    }
+  }
+
+  private _storedBuffs(): BuffRecord[] {
+    const obj = this.store.getItem("multiples");
+    if (!obj || typeof obj !== "object" || Array.isArray(obj)) return [];
+    const n = finiteOr(this.store.getItem("mul_count"), 0);
+    const out: BuffRecord[] = [];
+    for (let i = 1; i <= Math.min(n, 1000); i++) {
+      const m = (obj as Record<string, unknown>)[`m${i}`];
+      if (isBuff(m)) out.push(toBuff(m));
+    }
+    return out;
+  }
+
+  /** The stored floors when they form floors 1..n; null when missing or damaged. */
+  private _storedFloors(): FloorRecord[] | null {
+    const obj = this.store.getItem("floor");
+    if (!obj || typeof obj !== "object" || Array.isArray(obj)) return null;
+    const list: unknown[] = [];
+    for (let i = 1; i <= 30; i++) {
+      const f = (obj as Record<string, unknown>)[`f${i}`];
+      if (f !== undefined) list.push(f);
+    }
+    if (!isFloorList(list)) return null;
+    return list.map((f) => ({ id: Number(f.id), level: Number(f.level), time: Number(f.time) }));
+  }
+
+  /** The frame loop: floor steps, a hook for sudden events, buff expiry, saving. */
+  loop(): void {
+    const now = getEngine().now();
+    for (const f of this.mFloors) f.loop(now);
+    this.dealBuffs(now);
+    this.saveData(now);
+  }
+
+  saveData(now: number): void {
+    if (now > this.mUpdateStorge) {
+      this.mUpdateStorge = now + 1000;
+      this.store.setItem("lastupdate", now);
+      this.store.setItem("daytime", this.mUser.daytime);
+      this.store.setItem("shares", this.mUser.shares);
+    }
+    if (now > this.mUpdateGolds) {
+      this.mUpdateGolds = now + 20000;
+      this.reportGolds(now);
+    }
+  }
+
+  reportGolds(now: number): void {
+    const u = this.mUser;
+    const params: Record<string, unknown> = {
+      uid: u.uid,
+      gold: u.gold,
+      shares: u.shares,
+      daytime: u.daytime,
+      time: now,
+    };
+    const enc = encodeFloors(this.mData);
+    if (enc) {
+      params.basetick = enc.basetick;
+      params.detail = enc.detail;
+    }
+    this.server(this.mIF.golds, params, (r) => {
+      if (!r || r.code !== 0) return;
+      if (Array.isArray(r.master)) {
+        this.masters = r.master as MasterRecord[];
+        this.updateMaster();
+      }
+      if (Array.isArray(r.task)) this.mTasks = r.task;
+      if (Array.isArray(r.share)) this.mShares = r.share;
+      if (Array.isArray(r.video)) this.mVideos = r.video;
+      this.ui?.dealRedp?.();
+      this.changeDay(r.time);
+    });
+  }
+
+  /** A later server day resets the gift-box count. */
+  changeDay(t: unknown): void {
+    const d = finiteOr(t, Number.NaN);
+    if (d > this.mUser.daytime) {
+      this.mUser.daytime = d;
+      this.mUser.shares = 0;
+    }
+  }
+
+  /** Stores the owned floors: "floor" {f1..fn}. */
+  private _saveFloors(): void {
+    const obj: Record<string, FloorRecord> = {};
+    this.mData.forEach((f, i) => {
+      obj[`f${i + 1}`] = f;
+    });
+    this.store.setItem("floor", obj);
+  }
+
+  /** Records a bought level, or a newly unlocked floor (which may grow the building). */
+  setFloor(id: number, level: number): void {
+    const lv = Math.min(999, Math.max(1, finiteOr(level, 1)));
+    const rec = this.mData[id - 1];
+    if (rec) rec.level = lv;
+    else if (id === this.mData.length + 1) {
+      this.mData.push({ id, level: lv, time: getEngine().now() });
+      this._growBuilding(id);
+    } else {
+      log("setFloor: floor out of order", id);
+      return;
+    }
+    this._saveFloors();
+  }
+
+  private _growBuilding(id: number): void {
+    const shop = this.ui?.shop;
+    if (id >= 4 && id <= 19) {
+      const view = floor.create(id + 1, false);
+      this.mFloors.push(view);
+      shop?.addChild(view);
+      const n = id + 1;
+      this.mFloors.forEach((f, i) => {
+        f.y = 330 * n - 330 * (i + 1);
+      });
+      if (shop) {
+        shop.refresh();
+        const back = shop.vScrollBar.value;
+        shop.vScrollBar.value = 330;
+        Tween.to(shop.vScrollBar, { value: back }, 800, Ease.expoInOut, null, 0, true);
+      }
+    } else if (id === 3 && shop) Tween.to(shop.vScrollBar, { value: 0 }, 800, Ease.expoInOut, null, 0, true);
+  }
+
+  /** Records a floor's production tick. */
+  updateTick(id: number, time: number): void {
+    const rec = this.mData[id - 1];
+    if (!rec || !Number.isFinite(time)) return;
+    rec.time = time;
+    this._saveFloors();
+  }
+
+  setUserValue(key: string, value: string): void {
+    this.server(this.mIF.setuservalue, { uid: this.mUser.uid, dt_key: key, dt_value: value }, (r) =>
+      log("setuservalue", key, r ? r.code : "no reply"),
+    );
+  }
+
+  private _takeCash(r: Record<string, unknown>): void {
+    const c = finite(r.cash);
+    if (c !== null) this.mUser.cash = c;
+    this.ui?.updateCash?.();
+  }
+
+  /** A tapped diamond customer. */
+  hitNpc(): void {
+    this.server(this.mIF.hitnpc, { uid: this.mUser.uid, time: Math.floor(getEngine().now() / 1000) }, (r) => {
+      if (r && r.code === 0) this._takeCash(r);
+    });
+  }
+
+  /** The daily video task. */
+  addVideoTask(): void {
+    this.server(this.mIF.video, { uid: this.mUser.uid, time: getEngine().now() }, (r) => {
+      if (!r || r.code !== 0) return;
+      const task = this.ui?.getChildByName?.("task") as { updateShow?(r: unknown): void } | null | undefined;
+      task?.updateShow?.(r);
+      this._takeCash(r);
+    });
+  }
+
+  /** Diamonds from a top-up source ("dia", "video2", "onConfirmBtnClick"). */
+  addCash(count: number, type: string): void {
+    this.server(this.mIF.UcRewdv, { uid: this.mUser.uid, count, type }, (r) => {
+      const code = r ? finite(r.code) : null;
+      if (!r || code === null || code < 0) return;
+      if (finite(r.cash) === null) {
+        log("addCash: reply without diamonds");
+        return;
+      }
+      this._takeCash(r);
+      const shop = this.ui?.getChildByName?.("shop") as { updateCash?(): void } | null | undefined;
+      shop?.updateCash?.();
+      this.playSound("cdn/sounds/reward.mp3");
+    });
+  }
+
+  /** The level-up reward table; false on a refusal or a failed request. */
+  requestUnlockShopRedPacket(callback: (ok: boolean, reply: Record<string, unknown> | null) => void): void {
+    this.server(
+      this.mIF.LevelUp,
+      { uid: this.mUser.uid },
+      (r) => callback(!!r && r.code === 0, r),
+      () => callback(false, null),
+    );
+  }
+
+  /** Binds a WeChat id for withdrawals; the callback gets the code (0 bound), −999 when nothing came back. */
+  bindWeChat(wechatId: string, appOpenid: string, callback: (code: number) => void): void {
+    const platform = getEngine().backend.os === "ios" ? 2 : 1;
+    this.server(
+      this.mIF.CashOpenidBindingFromWeChat,
+      { uid: this.mUser.uid, platform, app_openid: appOpenid, wechat_openid: wechatId },
+      (r) => callback(r ? finiteOr(r.code, -999) : -999),
+      () => callback(-999),
+    );
+  }
+
+  get mIF() {
+    return conf.mIF;
+  }
+
+  /** Group A: an even host user id. */
+  isAUser(): boolean {
+    return Number(this.store.mWeUser.uid) % 2 === 0;
   }
 
   // ---- numbers ----

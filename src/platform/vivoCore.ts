@@ -4,8 +4,19 @@ import { type ErrorCallback, type ReplyCallback, sendRequest } from "../app/requ
 import { onReset } from "../core/singletons";
 import { getEngine, parseJSON, toJSON } from "../engine";
 
+/** The host-platform user. */
+export interface PlatformUser {
+  /** the game-server user id, from the login reply */
+  uid: number;
+  openid: string;
+  name: string;
+  avatarUrl: string;
+}
+
 /** The host core: the device's key-value store of JSON values. */
 export class vivoCore {
+  mWeUser: PlatformUser = { uid: 0, openid: "", name: "", avatarUrl: "" };
+
   private static _uo: vivoCore | null = null;
 
   static get uo(): vivoCore {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GameManager } from "../../src/core/GameManager";
+import { type FloorView, GameManager } from "../../src/core/GameManager";
 import { NanFunc } from "../../src/core/NanFunc";
 import { Button, Image, Panel } from "../../src/engine";
 import { World } from "../harness/world";
@@ -135,7 +135,7 @@ describe("updateScroll", () => {
       const f = new Image();
       f.size(690, 330).pos(0, i * 330);
       shop.addChild(f);
-      gm.mFloors.push(f);
+      gm.mFloors.push(f as unknown as FloorView);
     }
     gm.updateScroll();
     expect(shop.vScrollBar.value).toBe(0);

@@ -1,0 +1,143 @@
+import type { BuffRecord, FloorConfigRow, FloorRecord } from "./types";
+
+/** The floor of a buff code (0 = every floor). */
+export function buffFloor(bid: number): number {
+  return Math.floor((bid % 10000) / 100);
+}
+
+/** The type of a buff code: 1 income, 2 cycle speed. */
+export function buffType(bid: number): number {
+  return Math.floor((bid % 100) / 10);
+}
+
+/** The solo digit: 1 = a grant replaces the expiry, 0 = durations add up. */
+export function buffSolo(bid: number): number {
+  return bid % 10;
+}
+
+function applies(b: BuffRecord, floor: number, type: number): boolean {
+  const bid = Number(b.bid);
+  if (!Number.isFinite(bid)) return false;
+  const f = buffFloor(bid);
+  return buffType(bid) === type && (f === 0 || f === floor);
+}
+
+/** The row of floor F for level L: the first of that floor whose band top reaches L. */
+export function rowFor(
+  table: readonly FloorConfigRow[] | null | undefined,
+  floor: number,
+  level: number,
+): FloorConfigRow | null {
+  if (!table) return null;
+  for (const r of table) if (Number(r.id) === floor && Number(r.level) >= level) return r;
+  return null;
+}
+
+/** The first row of floor F in table order. */
+export function firstRow(table: readonly FloorConfigRow[] | null | undefined, floor: number): FloorConfigRow | null {
+  if (!table) return null;
+  for (const r of table) if (Number(r.id) === floor) return r;
+  return null;
+}
+
+function num(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Gold per production cycle of floor F at level L; buffs add up in tenths, the multiplier adds m × 10. */
+export function preRes(
+  table: readonly FloorConfigRow[] | null | undefined,
+  buffs: readonly BuffRecord[],
+  floor: number,
+  level: number,
+  multiplier: number,
+): number {
+  const row = rowFor(table, floor, level);
+  const base = row ? floor * floor * level * num(row.param) : 0;
+  let v = 0;
+  for (const b of buffs) if (applies(b, floor, 1)) v += num(b.val);
+  v += num(multiplier) * 10;
+  const r = v === 0 ? base : (base * v) / 10;
+  return Number.isFinite(r) ? r : 0;
+}
+
+/** Cycle length in ms of floor F at level L, never under 200. */
+export function preSecond(
+  table: readonly FloorConfigRow[] | null | undefined,
+  buffs: readonly BuffRecord[],
+  floor: number,
+  level: number,
+): number {
+  const row = firstRow(table, floor);
+  const t = row ? num(row.time) : 0;
+  let s = level >= 25 ? 2 : 0;
+  s += Math.floor(level / 50);
+  for (const b of buffs) if (applies(b, floor, 2)) s += num(b.val) / 10;
+  if (s <= 0) s = 1;
+  const r = Math.max(200, t / s);
+  return Number.isFinite(r) ? r : 200;
+}
+
+/** Price of the next level of floor F at level L (its current level). */
+export function levelPrice(table: readonly FloorConfigRow[] | null | undefined, floor: number, level: number): number {
+  const L = level === 0 ? 1 : level;
+  const row = rowFor(table, floor, L);
+  if (!row) return 1;
+  const cl = floor * floor * L * num(row.param);
+  const k = L <= 500 ? 2 : Math.max(2, 2 * 1.15 ** Math.floor((L - 500) / 20));
+  const x = Math.min(1.05 ** L * floor, 3000 + floor * L * k);
+  return cl * x;
+}
+
+/** Unlock price of floor F: the `open` of its row for level L; null when the floor has no row. */
+export function unlockPrice(
+  table: readonly FloorConfigRow[] | null | undefined,
+  floor: number,
+  level: number,
+): number | null {
+  const row = rowFor(table, floor, level);
+  if (!row) return null;
+  const n = Number(row.open);
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
+/** The owned floors as "level,offset" pairs (offset = tick − first tick). */
+export function encodeFloors(floors: readonly FloorRecord[]): { detail: string; basetick: number } | null {
+  if (floors.length === 0) return null;
+  const base = Number(floors[0]!.time);
+  const parts: string[] = [];
+  for (const f of floors) parts.push(String(Number(f.level)), String(Number(f.time) - base));
+  return { detail: parts.join(","), basetick: base };
+}
+
+/**
+ * The floors of a detail string. Stops at the first pair that is not two finite numbers; levels are
+ * clamped to 1..999 so a damaged save still gives a playable building.
+ */
+export function decodeFloors(detail: unknown, base: unknown): FloorRecord[] {
+  if (typeof detail !== "string" || detail.trim() === "") return [];
+  const b = Number(base);
+  const baseTick = Number.isFinite(b) ? b : 0;
+  const p = detail.split(",");
+  const out: FloorRecord[] = [];
+  for (let i = 0; i + 1 < p.length; i += 2) {
+    const lv = p[i]!.trim() === "" ? Number.NaN : Number(p[i]);
+    const off = p[i + 1]!.trim() === "" ? Number.NaN : Number(p[i + 1]);
+    if (!Number.isFinite(lv) || !Number.isFinite(off)) break;
+    out.push({ id: out.length + 1, level: Math.min(999, Math.max(1, Math.floor(lv))), time: off + baseTick });
+    if (out.length >= 20) break;
+  }
+  return out;
+}
+
+/** True when `v` is a list of floors 1..n in order with sane levels and finite ticks. */
+export function isFloorList(v: unknown): v is FloorRecord[] {
+  if (!Array.isArray(v) || v.length === 0 || v.length > 20) return false;
+  return v.every((f, i) => {
+    if (!f || typeof f !== "object") return false;
+    const r = f as Record<string, unknown>;
+    const lv = Number(r.level);
+    return Number(r.id) === i + 1 && Number.isFinite(lv) && lv >= 1 && lv <= 999 && Number.isFinite(Number(r.time));
+  });
+}

@@ -1,0 +1,79 @@
+/** The player as the game keeps it. */
+export interface PlayerRecord {
+  uid: number;
+  version: unknown;
+  /** coins; keeps its fractions */
+  gold: number;
+  /** diamonds: always the server's last value */
+  cash: number;
+  shares: number;
+  daytime: number;
+  face: string;
+  name: string;
+}
+
+/** One owned floor: `time` is the ms of its last production tick. */
+export interface FloorRecord {
+  id: number;
+  level: number;
+  time: number;
+}
+
+/** One buff: `val` in tenths, `time` the expiry in ms (0 or less: permanent). */
+export interface BuffRecord {
+  bid: number;
+  val: number;
+  time: number;
+  saved: number;
+}
+
+/** One row of the floor table: the band of levels up to `level`. */
+export interface FloorConfigRow {
+  id: number;
+  level: number;
+  open: number;
+  param: number;
+  time: number;
+}
+
+/** One shop item. */
+export interface ToolRow {
+  id: number;
+  type: number;
+  bid: number;
+  val: number;
+  time: number;
+  value: number;
+  floor: number;
+  only: number;
+  name: string;
+  tips: string;
+  icon: string;
+}
+
+/** One floor manager: `id` is the floor, `val` the income factor in tenths. */
+export interface MasterRecord {
+  id: number;
+  val: number;
+  face: string;
+  name: string;
+}
+
+export function newPlayer(): PlayerRecord {
+  return { uid: 0, version: 0, gold: 0, cash: 0, shares: 0, daytime: 0, face: "", name: "" };
+}
+
+/** A number from outside (a reply, the store): finite or nothing. */
+export function finite(v: unknown): number | null {
+  if (typeof v === "number") return Number.isFinite(v) ? v : null;
+  if (typeof v === "string" && v.trim() !== "") {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** The value of `v` when finite, else `fallback`. */
+export function finiteOr(v: unknown, fallback: number): number {
+  return finite(v) ?? fallback;
+}
