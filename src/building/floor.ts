@@ -229,14 +229,14 @@ export class floor extends floorUI {
     this.mLastUpdate = to;
     this.gm.updateTick(this.mID, to);
     const v = n * this.mResCount;
-    return v > 0 ? v : 0;
+    return Math.max(v, 0);
   }
 
   /** The gold of the whole cycles from the clock to `to`; changes nothing. */
   added2(to: number): number {
     if (!this.mOpen) return 0;
     const v = this._cycles(to - this.mLastUpdate) * this.mResCount;
-    return v > 0 ? v : 0;
+    return Math.max(v, 0);
   }
 
   /** Starts (or moves) the star burst to a star of the level plate. */

@@ -262,7 +262,8 @@ export class GameManager {
         else cur.time = d > 0 ? now + d * 1000 : d;
       } else cur.time = this._extend(t, d, now);
       cur.saved = 0;
-      if (cur.time > 9023372036854775807) cur.time = now + 28800000;
+      // the server keeps expiries as 64-bit integers; this is the threshold it uses, as a double
+      if (cur.time > 9023372036854775808) cur.time = now + 28800000;
       this.saveBuff(cur);
     } else {
       const rec: BuffRecord = { bid: b, val: v, time: d > 0 ? now + d * 1000 : d, saved: 0 };
@@ -485,7 +486,7 @@ export class GameManager {
       params.detail = enc.detail;
     }
     this.server(this.mIF.golds, params, (r) => {
-      if (!r || r.code !== 0) return;
+      if (r?.code !== 0) return;
       if (Array.isArray(r.master)) {
         this.masters = r.master as MasterRecord[];
         this.updateMaster();
@@ -580,7 +581,7 @@ export class GameManager {
   /** The daily video task. */
   addVideoTask(): void {
     this.server(this.mIF.video, { uid: this.mUser.uid, time: getEngine().now() }, (r) => {
-      if (!r || r.code !== 0) return;
+      if (r?.code !== 0) return;
       const task = this.ui?.getChildByName?.("task") as { updateShow?(r: unknown): void } | null | undefined;
       task?.updateShow?.(r);
       this._takeCash(r);
