@@ -42,6 +42,17 @@ export class ServerState {
     return player;
   }
 
+  /** The player under `uid`, created bare when unknown; later fresh uids stay above it. */
+  playerAt(uid: number): PlayerData {
+    let player = this.players.get(uid);
+    if (player === undefined) {
+      player = { uid };
+      this.players.set(uid, player);
+      this.nextUid = Math.max(this.nextUid, uid + 1);
+    }
+    return player;
+  }
+
   addLog(entry: LogEntry): void {
     this.logs.push(entry);
     if (this.logs.length > LOG_LIMIT) this.logs.splice(0, this.logs.length - LOG_LIMIT);

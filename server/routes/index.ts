@@ -1,9 +1,29 @@
+import { buff } from "./buff";
+import { CashOpenidBindingFromWeChat } from "./CashOpenidBindingFromWeChat";
+import { detail } from "./detail";
+import { golds } from "./golds";
+import { hitnpc } from "./hitnpc";
+import { LevelUp } from "./LevelUp";
 import { log } from "./log";
+import { rbuff } from "./rbuff";
+import { setuservalue } from "./setuservalue";
 import type { RouteTable } from "./types";
+import { UcRewdv } from "./UcRewdv";
+import { video } from "./video";
 
 export type { RouteContext, RouteHandler, RouteTable } from "./types";
 
 /** The interfaces this server answers; any other known interface gets 404 until it is added here. */
 export const routes: RouteTable = {
   log,
+  golds,
+  detail,
+  buff,
+  rbuff,
+  setuservalue,
+  hitnpc,
+  video,
+  UcRewdv,
+  LevelUp,
+  CashOpenidBindingFromWeChat,
 };

@@ -74,6 +74,9 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** The server keeps expiries as 64-bit integers; past this (as a double) an expiry restarts at now + 8 h. */
+const TIME_CAP = 9.023372036854776e18;
+
 function isBuff(v: unknown): v is BuffRecord {
   if (!v || typeof v !== "object") return false;
   const r = v as Record<string, unknown>;
@@ -262,8 +265,7 @@ export class GameManager {
         else cur.time = d > 0 ? now + d * 1000 : d;
       } else cur.time = this._extend(t, d, now);
       cur.saved = 0;
-      // the server keeps expiries as 64-bit integers; this is the threshold it uses, as a double
-      if (cur.time > 9023372036854775808) cur.time = now + 28800000;
+      if (cur.time > TIME_CAP) cur.time = now + 28800000;
       this.saveBuff(cur);
     } else {
       const rec: BuffRecord = { bid: b, val: v, time: d > 0 ? now + d * 1000 : d, saved: 0 };

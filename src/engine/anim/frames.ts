@@ -1,6 +1,7 @@
 import { getEngine } from "../context";
 import { Node } from "../scene/node";
 import type { Texture } from "../scene/texture";
+import { TIME_EPS } from "../time/timer";
 
 /** Something stepped once a frame with the tweens. */
 export interface Ticking {
@@ -98,19 +99,25 @@ export class FrameAnimation extends Node implements Ticking {
     this._draw();
   }
 
+  /** Moves on by the pictures due since the last tick: one a tick with no interval, and in one go after a long pause. */
   tick(now: number): void {
-    if (!this._playing || this.destroyed) return;
-    while (now >= this._next && this._playing) {
-      this._next += this.interval;
-      if (this._index + 1 < this._frames.length) this._index++;
-      else if (this.loop) this._index = 0;
-      else {
-        this.stop();
-        this._draw();
-        this.event("complete");
-        if (this.autoRemove) this.removeSelf();
-        return;
-      }
+    const n = this._frames.length;
+    if (!this._playing || this.destroyed || n === 0) return;
+    let steps = 1;
+    if (this.interval > 0) {
+      if (now < this._next - TIME_EPS) return;
+      steps = Math.floor((now - this._next + TIME_EPS) / this.interval) + 1;
+      this._next += steps * this.interval;
+    }
+    if (this._index + steps < n) this._index += steps;
+    else if (this.loop) this._index = (this._index + steps) % n;
+    else {
+      this._index = n - 1;
+      this.stop();
+      this._draw();
+      this.event("complete");
+      if (this.autoRemove) this.removeSelf();
+      return;
     }
     this._draw();
   }

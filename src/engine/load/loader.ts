@@ -90,13 +90,14 @@ export class Loader {
   }
 
   private _one(url: string, type: ResType, done: (ok: boolean) => void): void {
-    if (this.has(url)) {
-      this._soon(() => done(!this._failed.has(url)));
-      return;
-    }
+    // pending first: an atlas lists its frames before its sheet is in
     const waiting = this._pending.get(url);
     if (waiting) {
       waiting.push(done);
+      return;
+    }
+    if (this.has(url)) {
+      this._soon(() => done(!this._failed.has(url)));
       return;
     }
     this._pending.set(url, [done]);

@@ -1,5 +1,6 @@
 import { getEngine, hasEngine } from "../context";
 import type { TapEvent } from "../input/event";
+import type { TweenRun } from "../tween/tween";
 import { Image } from "./image";
 import { Label } from "./label";
 import { Node } from "./node";
@@ -183,6 +184,8 @@ export class Panel extends Node {
   private _vSkin = "";
   private _dragStart: { y: number; value: number } | null = null;
   private _dragMoved = false;
+  /** the running elastic return: a new press must stop it, or it drags the content back under the finger */
+  private _elastic: TweenRun | null = null;
 
   constructor() {
     super();
@@ -263,6 +266,8 @@ export class Panel extends Node {
     this._dragMoved = false;
     const eng = getEngine();
     eng.tweens.clearAll(this.vScrollBar);
+    eng.tweens.clear(this._elastic);
+    this._elastic = null;
     eng.pointer.capture(this, (kind, _x, y) => {
       if (!this._dragStart) return;
       if (kind === "move") {
@@ -288,8 +293,16 @@ export class Panel extends Node {
     if (target === v) return;
     if (sb.elasticBackTime > 0 && hasEngine()) {
       const proxy = { v };
-      getEngine().tweens.add(proxy, { v: target }, sb.elasticBackTime, null, null, 0, true, false, () =>
-        sb.setRaw(proxy.v),
+      this._elastic = getEngine().tweens.add(
+        proxy,
+        { v: target },
+        sb.elasticBackTime,
+        null,
+        () => (this._elastic = null),
+        0,
+        true,
+        false,
+        () => sb.setRaw(proxy.v),
       );
     } else sb.value = target;
   }

@@ -45,6 +45,8 @@ export class Dialog extends Box {
 export class DialogLayer extends Box {
   readonly shade = new Box();
   shadeAlpha = 0.5;
+  /** puts back the pivot an unfinished opening effect moved */
+  private _unpivot = new Map<Dialog, () => void>();
 
   constructor() {
     super();
@@ -80,7 +82,7 @@ export class DialogLayer extends Box {
   open(d: Dialog, closeOther: boolean, effect: boolean): void {
     if (closeOther) for (const o of this.dialogs()) if (o !== d) this.close(o, "other");
     const eng = getEngine();
-    eng.tweens.clearAll(d);
+    this._stopEffect(d);
     if (d.isPopupCenter) {
       d.x = (this.width - d.width) / 2 + d.pivotX;
       d.y = (this.height - d.height) / 2 + d.pivotY;
@@ -96,21 +98,14 @@ export class DialogLayer extends Box {
       d.x += cx - px;
       d.y += cy - py;
       d.scale(0, 0);
-      eng.tweens.add(
-        d,
-        { scaleX: 1, scaleY: 1 },
-        300,
-        Ease.backOut,
-        () => {
-          d.pivot(px, py);
-          d.x -= cx - px;
-          d.y -= cy - py;
-        },
-        0,
-        false,
-        false,
-        null,
-      );
+      const unpivot = () => {
+        this._unpivot.delete(d);
+        d.pivot(px, py);
+        d.x -= cx - px;
+        d.y -= cy - py;
+      };
+      this._unpivot.set(d, unpivot);
+      eng.tweens.add(d, { scaleX: 1, scaleY: 1 }, 300, Ease.backOut, unpivot, 0, false, false, null);
     }
     this._updateShade();
     d.event("open");
@@ -118,12 +113,20 @@ export class DialogLayer extends Box {
 
   close(d: Dialog, type: string): void {
     if (d.parent !== this) return;
-    getEngine().tweens.clearAll(d);
+    this._stopEffect(d);
     d.scale(1, 1);
     this.removeChild(d);
     this._updateShade();
     d.closeHandler?.(type);
     d.event("close", type);
+  }
+
+  private _stopEffect(d: Dialog): void {
+    getEngine().tweens.clearAll(d);
+    const unpivot = this._unpivot.get(d);
+    if (!unpivot) return;
+    unpivot();
+    d.scale(1, 1);
   }
 
   closeAll(): void {

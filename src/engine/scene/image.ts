@@ -21,9 +21,20 @@ export function parseSizeGrid(g: string | null | undefined): [number, number, nu
   return [p[0]!, p[1]!, p[2]!, p[3]!];
 }
 
+/** Target sizes of two borders: kept, shrunk in proportion when they do not fit, or sharing the whole
+ * target when the picture has no middle left to stretch (else the middle would be a hole). */
+function fitBorders(a: number, b: number, picture: number, target: number): [number, number] {
+  if (a + b > target || a + b >= picture) {
+    const k = target / (a + b || 1);
+    return [a * k, b * k];
+  }
+  return [a, b];
+}
+
 /**
  * The nine source/destination rects of a nine-slice draw. Borders keep their size; the middle
- * stretches. When the target is smaller than the two borders, the borders shrink in proportion.
+ * stretches. When the target is smaller than the two borders, or the picture has no middle left
+ * once a too-large grid is fitted to it, the borders share the target in proportion.
  */
 export function nineSlices(
   tw: number,
@@ -44,20 +55,8 @@ export function nineSlices(
     top *= k;
     bottom *= k;
   }
-  let dl = left;
-  let dr = right;
-  let dt = top;
-  let db = bottom;
-  if (dl + dr > w) {
-    const k = w / (dl + dr || 1);
-    dl *= k;
-    dr *= k;
-  }
-  if (dt + db > h) {
-    const k = h / (dt + db || 1);
-    dt *= k;
-    db *= k;
-  }
+  const [dl, dr] = fitBorders(left, right, tw, w);
+  const [dt, db] = fitBorders(top, bottom, th, h);
   const sxs = [0, left, tw - right];
   const sws = [left, tw - left - right, right];
   const sys = [0, top, th - bottom];

@@ -109,6 +109,8 @@ export class Label extends Node {
     }
     if (word) tokens.push(word);
     for (const tk of tokens) {
+      // spaces where a line broke are dropped, else a run of them makes a blank line
+      if (tk === " " && cur === "" && out.length > 0) continue;
       const next = cur + tk;
       if (cur !== "" && this.measureText(next) > maxW) {
         out.push(cur.replace(/ +$/, ""));

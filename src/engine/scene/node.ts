@@ -19,6 +19,8 @@ export class Node extends EventDispatcher {
   name = "";
   parent: Node | null = null;
   protected _children: Node[] = [];
+  /** the children in insertion order: layers sort from it, so equal layers keep it even after a lift */
+  private _order: Node[] = [];
   private _x = 0;
   private _y = 0;
   protected _width = 0;
@@ -133,9 +135,11 @@ export class Node extends EventDispatcher {
     if (!Number.isNaN(this._anchorY)) this.pivotY = this._anchorY * this.height;
   }
 
-  /** Called when this node's size changes: re-applies anchors and the children's constraints. */
+  /** Called when this node's size changes: re-applies anchors, its own and the children's constraints. */
   protected onSizeChanged(): void {
     this._applyAnchor();
+    // a picture or text that sizes itself late must stay at its right edge or centre
+    if (this._edges) this.applyEdges();
     for (const c of this._children) c.applyEdges();
     this.event("resize");
   }
@@ -159,7 +163,7 @@ export class Node extends EventDispatcher {
 
   private _sortChildren(): void {
     // stable sort keeps insertion order among equal layers
-    this._children = this._children
+    this._children = this._order
       .map((n, i) => ({ n, i }))
       .sort((p, q) => p.n._zOrder - q.n._zOrder || p.i - q.i)
       .map((e) => e.n);
@@ -169,11 +173,16 @@ export class Node extends EventDispatcher {
     return this.addChildAt(child, this._children.length);
   }
 
+  /** Inserts before the child now at `index` (in draw order); its layer may still move it. */
   addChildAt<T extends Node>(child: T, index: number): T {
     if (child === (this as Node)) return child;
     if (child.parent) child.parent._detach(child);
     child.parent = this;
     const i = Math.max(0, Math.min(index, this._children.length));
+    const before = this._children[i];
+    const oi = before ? this._order.indexOf(before) : -1;
+    if (oi >= 0) this._order.splice(oi, 0, child);
+    else this._order.push(child);
     this._children.splice(i, 0, child);
     if (this._children.some((c) => c._zOrder !== 0)) this._sortChildren();
     child.applyEdges();
@@ -188,6 +197,8 @@ export class Node extends EventDispatcher {
   private _detach(child: Node): void {
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
+    const oi = this._order.indexOf(child);
+    if (oi >= 0) this._order.splice(oi, 1);
     child.parent = null;
   }
 
@@ -236,7 +247,9 @@ export class Node extends EventDispatcher {
     this.destroyed = true;
     this.removeSelf();
     if (destroyChildren) for (const c of this._children.slice()) c.destroy(true);
+    for (const c of this._children) c.parent = null;
     this._children = [];
+    this._order = [];
     nodeHooks.onDestroy(this);
     this.offAll();
   }

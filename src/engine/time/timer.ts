@@ -1,5 +1,12 @@
 import type { Fn } from "../handler";
 
+/**
+ * Slack in ms when comparing clock readings: a frame is not a whole number of ms and the clock is a
+ * large wall-clock number, so a reading whole frames later can round a hair below the due time and
+ * slip a frame.
+ */
+export const TIME_EPS = 0.01;
+
 type Kind = "time" | "frameOnce" | "frameLoop" | "later";
 
 interface Entry {
@@ -23,6 +30,9 @@ export class Timer {
   private _time: Entry[] = [];
   private _frames: Entry[] = [];
   private _later: Entry[] = [];
+  /** next call-later to run; those before it have run */
+  private _laterHead = 0;
+  private _flushing = false;
   private _seq = 0;
   /** Frames run so far. */
   currFrame = 0;
@@ -131,13 +141,13 @@ export class Timer {
   /** Due ms timers, in due-time order (ties in arming order). A repeating timer fires at most once a frame. */
   runTimeTimers(): void {
     const now = this._now();
-    const due = this._time.filter((e) => !e.dead && e.due <= now);
+    const due = this._time.filter((e) => !e.dead && e.due <= now + TIME_EPS);
     due.sort((a, b) => a.due - b.due || a.seq - b.seq);
     for (const e of due) {
       if (e.dead) continue;
       if (e.repeat) {
         e.due += e.delay;
-        if (e.due <= now) e.due = now + Math.max(e.delay, 0.0001);
+        if (e.due <= now + TIME_EPS) e.due = now + Math.max(e.delay, 0.0001);
       } else e.dead = true;
       e.fn.apply(e.caller, e.args ?? []);
     }
@@ -160,16 +170,27 @@ export class Timer {
     this._frames = this._frames.filter((e) => !e.dead);
   }
 
-  /** Runs the call-later queue, including calls queued while it runs. */
+  /**
+   * Runs the call-later queue in order, including calls queued while it runs. Entries stay in the
+   * queue until their turn, so clearing or re-arming one that waits still works mid-flush.
+   */
   flushCallLater(): void {
-    let guard = 0;
-    while (this._later.length > 0 && guard++ < 1000) {
-      const batch = this._later;
-      this._later = [];
-      for (const e of batch) {
+    // an event delivered from inside a call-later must not run the rest of the queue under it
+    if (this._flushing) return;
+    this._flushing = true;
+    try {
+      let guard = 0;
+      while (this._laterHead < this._later.length && guard++ < 100_000) {
+        const e = this._later[this._laterHead++]!;
         if (e.dead) continue;
         e.dead = true;
         e.fn.apply(e.caller, e.args ?? []);
+      }
+    } finally {
+      this._flushing = false;
+      if (this._laterHead >= this._later.length) {
+        this._later = [];
+        this._laterHead = 0;
       }
     }
   }

@@ -1,4 +1,5 @@
 import { type Callback, runCallback } from "../handler";
+import { TIME_EPS } from "../time/timer";
 import { Ease, type EaseFn } from "./ease";
 
 type Props = Record<string, number>;
@@ -50,10 +51,10 @@ export class TweenRun {
   /** Advances to `now`; true when finished. */
   step(now: number): boolean {
     if (this.dead) return true;
-    if (now < this._start) return false;
+    if (now < this._start - TIME_EPS) return false;
     if (!this._started) this._begin();
-    const t = Math.min(now - this._start, this.duration);
-    const done = t >= this.duration;
+    const t = Math.max(0, Math.min(now - this._start, this.duration));
+    const done = t >= this.duration - TIME_EPS;
     for (const p of this._props) {
       this.target[p.key] = done ? p.to : this._ease(t, p.from, p.to - p.from, this.duration);
     }
