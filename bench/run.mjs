@@ -1,0 +1,26 @@
+// Every benchmark: `npm run bench [-- frames]`. The headless one is TypeScript, loaded through Vite's
+// module runner; the browser one (bench/browser.mjs, when present) runs as its own process.
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { runnerImport } from "vite";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const frames = Number(process.argv[2]) || undefined;
+
+const { module } = await runnerImport(join(root, "bench/headless.ts"), {
+  root,
+  configFile: false,
+  logLevel: "error",
+});
+module.runHeadlessBench(frames ? { frames } : {});
+
+const browser = join(root, "bench/browser.mjs");
+if (existsSync(browser)) {
+  const r = spawnSync(process.execPath, [browser, ...(frames ? [String(frames)] : [])], {
+    stdio: "inherit",
+    cwd: root,
+  });
+  if (r.status !== 0) process.exitCode = r.status ?? 1;
+}

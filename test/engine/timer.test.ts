@@ -1,0 +1,249 @@
+import { describe, expect, test } from "vitest";
+import { FRAME_MS } from "../../src/engine/engine";
+import { Tween } from "../../src/engine/facade";
+import { Box } from "../../src/engine/scene/controls";
+import { headless } from "./helpers";
+
+describe("ms timers", () => {
+  test("re-arming the same owner and function replaces the pending one; cover=false keeps both", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const o = {};
+    const calls: string[] = [];
+    const f = (tag: string) => calls.push(tag);
+    t.once(100, o, f, ["a"]);
+    t.once(200, o, f, ["b"]);
+    h.advance(1000);
+    expect(calls).toEqual(["b"]);
+
+    calls.length = 0;
+    t.once(100, o, f, ["a"]);
+    t.once(200, o, f, ["b"], false);
+    h.advance(1000);
+    expect(calls).toEqual(["a", "b"]);
+  });
+
+  test("other owners and other functions are not replaced", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const calls: string[] = [];
+    const f = (tag: string) => calls.push(tag);
+    const g = (tag: string) => calls.push(`g${tag}`);
+    t.once(100, "o1", f, ["1"]);
+    t.once(100, "o2", f, ["2"]);
+    t.once(100, "o1", g, ["1"]);
+    h.advance(200);
+    expect(calls).toEqual(["1", "2", "g1"]);
+  });
+
+  test("clear drops one owner's function, clearAll every timer of the owner", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const calls: string[] = [];
+    const f = () => calls.push("f");
+    const g = () => calls.push("g");
+    const other = () => calls.push("other");
+    t.once(10, "a", f);
+    t.loop(10, "a", g);
+    t.frameOnce(1, "a", g, null, false);
+    t.callLater("a", g);
+    t.once(10, "b", other);
+    t.clear("a", f);
+    expect(t.has("a", f)).toBe(false);
+    expect(t.pending("a")).toBe(3);
+    t.clearAll("a");
+    expect(t.pending("a")).toBe(0);
+    h.advance(100);
+    expect(calls).toEqual(["other"]);
+  });
+
+  test("once with 0 delay fires on the next frame, not at once, even armed inside a timer", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const frames: number[] = [];
+    t.once(0, null, () => {
+      frames.push(h.engine.frames);
+      t.once(0, "inner", () => frames.push(h.engine.frames));
+    });
+    expect(frames).toEqual([]);
+    h.step(1);
+    expect(frames).toEqual([1]);
+    h.step(1);
+    expect(frames).toEqual([1, 2]);
+  });
+
+  test("a loop fires at most once a frame and does not burst after a long jump", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const frames: number[] = [];
+    t.loop(1, "fast", () => frames.push(h.engine.frames));
+    h.step(3);
+    expect(frames).toEqual([1, 2, 3]);
+
+    t.clearAll("fast");
+    frames.length = 0;
+    t.loop(1000, "slow", () => frames.push(h.engine.frames));
+    h.jump(60_000);
+    h.step(1);
+    expect(frames).toEqual([4]);
+    // the next run is a whole period after the late one
+    h.advance(1000 - FRAME_MS);
+    expect(frames).toEqual([4]);
+    h.step(1);
+    expect(frames).toEqual([4, 64]);
+  });
+
+  test("a loop keeps its period without drift", () => {
+    const h = headless();
+    let n = 0;
+    h.engine.timer.loop(100, null, () => n++);
+    h.advance(10_000);
+    expect(n).toBe(100);
+  });
+
+  // the clock is a large wall-clock number, so whole-frame delays sit on rounding edges
+  test.each([
+    [undefined, 1],
+    [undefined, 6],
+    [undefined, 18],
+    [Date.UTC(2030, 5, 1), 1],
+    [1_700_000_000_123, 1],
+    [1_700_000_000_123, 60],
+    [0, 1],
+  ])("a delay of whole frames fires exactly that many frames later (start %s, %i frames)", (now, n) => {
+    const h = headless(now === undefined ? {} : { now });
+    const t = h.engine.timer;
+    const late: string[] = [];
+    for (let k = 0; k < 120; k++) {
+      const armed = h.engine.frames;
+      t.once(n * FRAME_MS, {}, () => {
+        if (h.engine.frames - armed !== n) late.push(`armed at ${armed}: ${h.engine.frames - armed}`);
+      });
+      h.step(1);
+    }
+    h.step(n + 1);
+    expect(late).toEqual([]);
+  });
+
+  test("ms timers fire in due order, ties in arming order, whatever the arming order", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const log: string[] = [];
+    t.once(30, "c", () => log.push("c30"));
+    t.once(10, "a", () => log.push("a10"));
+    t.loop(10, "b", () => log.push("b10"));
+    t.once(20, "d", () => log.push("d20"));
+    h.jump(40);
+    h.step(1);
+    expect(log).toEqual(["a10", "b10", "d20", "c30"]);
+  });
+});
+
+describe("frame timers", () => {
+  test("frameOnce waits its frames; frameLoop repeats every n frames; both cover like ms timers", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const once: number[] = [];
+    const loop: number[] = [];
+    const f = () => once.push(h.engine.frames);
+    t.frameOnce(5, null, f);
+    t.frameOnce(3, null, f);
+    t.frameLoop(2, null, () => loop.push(h.engine.frames));
+    h.step(7);
+    expect(once).toEqual([3]);
+    expect(loop).toEqual([2, 4, 6]);
+  });
+
+  test("frameOnce of 0 frames still waits for the next frame", () => {
+    const h = headless();
+    const frames: number[] = [];
+    h.engine.timer.frameOnce(0, null, () => frames.push(h.engine.frames));
+    expect(frames).toEqual([]);
+    h.step(1);
+    expect(frames).toEqual([1]);
+  });
+});
+
+describe("call-later", () => {
+  test("arming twice runs once with the last arguments; runCallLater runs it now and only once", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const calls: number[] = [];
+    const f = (n: number) => calls.push(n);
+    t.callLater("o", f, [1]);
+    t.callLater("o", f, [2]);
+    h.step(1);
+    expect(calls).toEqual([2]);
+
+    t.callLater("o", f, [3]);
+    t.runCallLater("o", f);
+    expect(calls).toEqual([2, 3]);
+    h.step(1);
+    expect(calls).toEqual([2, 3]);
+  });
+});
+
+describe("call-later within a flush", () => {
+  test("one cleared by an earlier one in the same flush does not run", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const node = new Box();
+    h.stage.addChild(node);
+    const log: string[] = [];
+    t.callLater(null, () => {
+      log.push("destroy");
+      node.destroy();
+    });
+    t.callLater(node, () => log.push("on destroyed node"));
+    h.step(1);
+    expect(log).toEqual(["destroy"]);
+  });
+
+  test("re-arming one still waiting in the same flush runs it once", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const log: string[] = [];
+    const f = () => log.push("f");
+    t.callLater(null, () => t.callLater("o", f));
+    t.callLater("o", f);
+    h.step(1);
+    expect(log).toEqual(["f"]);
+    expect(t.pending()).toBe(0);
+  });
+
+  test("an outside event delivered inside a call-later keeps the queue in order", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const log: string[] = [];
+    t.callLater(null, () => {
+      log.push("a");
+      h.engine.deliver(() => t.callLater(null, () => log.push("from event")));
+      t.callLater(null, () => log.push("c"));
+      log.push("a end");
+    });
+    t.callLater(null, () => log.push("b"));
+    h.engine.deliver(() => {});
+    expect(log).toEqual(["a", "a end", "b", "from event", "c"]);
+  });
+});
+
+describe("node destruction", () => {
+  test("destroying a node drops its timers and tweens, and its children's", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const parent = new Box();
+    const child = new Box();
+    parent.addChild(child);
+    h.stage.addChild(parent);
+    const calls: string[] = [];
+    t.once(10, parent, () => calls.push("parent"));
+    t.frameLoop(1, child, () => calls.push("child"));
+    Tween.to(child, { x: 100 }, 100);
+    parent.destroy();
+    expect(t.pending(parent) + t.pending(child)).toBe(0);
+    expect(h.engine.tweens.count(child)).toBe(0);
+    h.advance(200);
+    expect(calls).toEqual([]);
+    expect(child.x).toBe(0);
+  });
+});
