@@ -9,7 +9,7 @@ const SHARE_TEXTS: readonly { id: number; url: string; title: string }[] = [];
 export const detail: RouteHandler = ({ state, uid }) => {
   if (uid === null) return NO_PLAYER;
   const player = readPlayer(state, uid);
-  // A time of 0 tells the client there is no server save, so its own wins.
+  // A time of 0 tells the client there is no server save.
   const save = player.save ?? { time: 0, base: 0, detail: "", gold: 0, shares: 0, daytime: 0 };
   return {
     code: 0,
