@@ -7,7 +7,13 @@ let e: Economy;
 afterEach(() => e?.w.dispose());
 
 function badge() {
-  const b = { shop: null as never, messageBg: new Image(), message_muit: new Image(), message_time: new Label(), multGoldBox: new Image() };
+  const b = {
+    shop: null as never,
+    messageBg: new Image(),
+    message_muit: new Image(),
+    message_time: new Label(),
+    multGoldBox: new Image(),
+  };
   e.gm.ui = b;
   return b;
 }
@@ -22,13 +28,20 @@ describe("timed income multiplier", () => {
   });
 
   it("a grant multiplies every floor for 200 s and shows its countdown", () => {
-    e = economy([{ level: 1, time: 0 }, { level: 1, time: 0 }]);
+    e = economy([
+      { level: 1, time: 0 },
+      { level: 1, time: 0 },
+    ]);
     const b = badge();
     MulModel.I.init();
     MulModel.I.set_betiShu(2);
     expect(e.views.slice(0, 2).map((v) => v.mResCount)).toEqual([2, 8]);
     e.w.h.step(1);
-    expect([b.messageBg.visible, b.message_muit.skin, b.message_time.text]).toEqual([true, "CC/incomeDouble/i_x2.png", "03:19"]);
+    expect([b.messageBg.visible, b.message_muit.skin, b.message_time.text]).toEqual([
+      true,
+      "CC/incomeDouble/i_x2.png",
+      "03:19",
+    ]);
     e.w.h.advance(191_000);
     expect(b.message_time.text).toBe("00:08");
     e.w.h.advance(9100);
