@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { conf } from "../../src/app/conf";
 import type { GameManager } from "../../src/core/GameManager";
 import { Panel } from "../../src/engine";
 import { vivoCore } from "../../src/platform/vivoCore";
-import type { World } from "../harness/world";
 import { type Economy, economy } from "./economy";
 
 let e: Economy;
@@ -12,6 +10,16 @@ afterEach(() => e?.w.dispose());
 /** What the loading screen does with the save reply before the restore. */
 function restore(gm: GameManager, reply: Record<string, unknown>): void {
   const res = reply.res as Record<string, unknown>;
+  gm.mNetTime = Number(res.time);
+  gm.mBase = Number(res.base);
+  gm.mDetail = String(res.detail);
+  const last = vivoCore.uo.getItem("lastupdate");
+  gm.mLastUpdate = last === "" ? 0 : Number(last);
+  gm.initUser(reply);
+  gm.initData(reply);
+}
+
+const res = reply.res as Record<string, unknown>;
   gm.mNetTime = Number(res.time);
   gm.mBase = Number(res.base);
   gm.mDetail = String(res.detail);
