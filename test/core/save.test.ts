@@ -19,21 +19,6 @@ function restore(gm: GameManager, reply: Record<string, unknown>): void {
   gm.initData(reply);
 }
 
-const res = reply.res as Record<string, unknown>;
-  gm.mNetTime = Number(res.time);
-  gm.mBase = Number(res.base);
-  gm.mDetail = String(res.detail);
-  const last = vivoCore.uo.getItem("lastupdate");
-  gm.mLastUpdate = last === "" ? 0 : Number(last);
-  gm.initUser(reply);
-  gm.initData(reply);
-}
-
-async function detailOf(w: World, uid: number): Promise<Record<string, unknown>> {
-  const r = await w.server.handle(`/android_floor/${conf.mIF.detail.url}uid=${uid}&_k=1.0.2`);
-  return JSON.parse(r!.body);
-}
-
 const res = (o: Record<string, unknown>) => ({
   uid: 7,
   version: 1,
