@@ -16,6 +16,9 @@ const { module } = await runnerImport(join(root, "bench/headless.ts"), {
 });
 module.runHeadlessBench(frames ? { frames } : {});
 
+const economy = await runnerImport(join(root, "bench/economy.ts"), { root, configFile: false, logLevel: "error" });
+economy.module.runEconomyBench();
+
 const browser = join(root, "bench/browser.mjs");
 if (existsSync(browser)) {
   const r = spawnSync(process.execPath, [browser, ...(frames ? [String(frames)] : [])], {
