@@ -1,3 +1,4 @@
+import { BridgeTool } from "../ads/BridgeTool";
 import { conf } from "../app/conf";
 import type { InterfaceEntry } from "../app/interfaces";
 import { log } from "../app/log";
@@ -617,11 +618,11 @@ export class GameManager {
   }
 
   /** Binds a WeChat id for withdrawals; the callback gets the code (0 bound), −999 when nothing came back. */
-  bindWeChat(wechatId: string, appOpenid: string, callback: (code: number) => void): void {
+  bindWeChat(wechatId: string, callback: (code: number) => void): void {
     const platform = getEngine().backend.os === "ios" ? 2 : 1;
     this.server(
       this.mIF.CashOpenidBindingFromWeChat,
-      { uid: this.mUser.uid, platform, app_openid: appOpenid, wechat_openid: wechatId },
+      { uid: this.mUser.uid, platform, app_openid: BridgeTool.openid, wechat_openid: wechatId },
       (r) => callback(r ? finiteOr(r.code, -999) : -999),
       () => callback(-999),
     );

@@ -236,12 +236,12 @@ describe("diamond requests", () => {
     const { gm, w } = e;
     const got: unknown[] = [];
     gm.requestUnlockShopRedPacket((ok, r) => got.push(ok, Array.isArray(r?.level_up)));
-    gm.bindWeChat("wx-1", "dev-1", (c) => got.push(c));
+    gm.bindWeChat("wx-1", (c) => got.push(c));
     await w.h.run(1);
     expect(got).toEqual([true, true, 0]);
     w.server.knobs.set("*", { mode: "http" });
     gm.requestUnlockShopRedPacket((ok) => got.push(ok));
-    gm.bindWeChat("wx-1", "dev-1", (c) => got.push(c));
+    gm.bindWeChat("wx-1", (c) => got.push(c));
     await w.h.run(1);
     expect(got.slice(3)).toEqual([false, -999]);
   });
