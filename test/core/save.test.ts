@@ -246,3 +246,20 @@ describe("diamond requests", () => {
     expect(got.slice(3)).toEqual([false, -999]);
   });
 });
+
+describe("instant production", () => {
+  it("credits val seconds of every open floor's output without moving their clocks", () => {
+    e = economy([{ level: 1, time: 0 }, { level: 2, time: 0 }]);
+    const { gm, views, w } = e;
+    const tips: number[] = [];
+    gm.ui = { shop: null as never, showTips: (n) => tips.push(n) };
+    const clocks = views.map((v) => v.mLastUpdate);
+    const g = gm.mUser.gold;
+    gm.addToolsRes({ val: 60 });
+    // 1000 ms bar floors: 60 000 × 0.481 / 496 = 58.2 → 58 cycles; floor 2 earns 4 × 2 = 8 a cycle
+    expect(gm.mUser.gold - g).toBe(58 * 1 + 58 * 8);
+    expect(tips).toEqual([58 * 9]);
+    expect(views.map((v) => v.mLastUpdate)).toEqual(clocks);
+    expect(w.h.backend.storage.getItem("gold")).toBe(String(gm.mUser.gold));
+  });
+});
