@@ -249,7 +249,10 @@ describe("diamond requests", () => {
 
 describe("instant production", () => {
   it("credits val seconds of every open floor's output without moving their clocks", () => {
-    e = economy([{ level: 1, time: 0 }, { level: 2, time: 0 }]);
+    e = economy([
+      { level: 1, time: 0 },
+      { level: 2, time: 0 },
+    ]);
     const { gm, views, w } = e;
     const tips: number[] = [];
     gm.ui = { shop: null as never, showTips: (n) => tips.push(n) };

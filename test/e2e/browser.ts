@@ -1,0 +1,95 @@
+import { accessSync, constants, existsSync } from "node:fs";
+import { delimiter, join, resolve } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { createGameServer, type GameServer } from "../../server/server";
+
+export const ARTIFACTS = resolve(import.meta.dirname, "artifacts");
+const DIST = resolve(import.meta.dirname, "../../dist");
+
+const ARGS = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+];
+
+function executable(p: string): boolean {
+  try {
+    accessSync(p, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The system's Chromium: CHROMIUM_PATH, else `chromium` / `chromium-browser` on PATH. Never a downloaded one. */
+export function findChromium(): { path: string | null; reason: string } {
+  const env = process.env.CHROMIUM_PATH;
+  if (env)
+    return executable(env)
+      ? { path: env, reason: "" }
+      : { path: null, reason: `CHROMIUM_PATH=${env} is not an executable` };
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (!dir) continue;
+    for (const name of ["chromium", "chromium-browser"]) {
+      const p = join(dir, name);
+      if (executable(p)) return { path: p, reason: "" };
+    }
+  }
+  return { path: null, reason: "no Chromium found: set CHROMIUM_PATH or put chromium on PATH" };
+}
+
+/**
+ * The reason the browser tests cannot run, or null. Printed when they are skipped; on CI a missing
+ * browser fails the suite instead, so a broken runner cannot pass silently.
+ */
+export function browserSkipReason(): string | null {
+  const found = findChromium();
+  if (found.path) return null;
+  if (process.env.CI === "true") throw new Error(`browser tests cannot run on CI: ${found.reason}`);
+  console.log(`browser tests skipped: ${found.reason}`);
+  return found.reason;
+}
+
+export interface Session {
+  browser: Browser;
+  server: GameServer;
+  base: string;
+  close(): Promise<void>;
+}
+
+/** The stand-in server on the built page, and a headless Chromium. */
+export async function openSession(): Promise<Session> {
+  if (!existsSync(join(DIST, "index.html"))) throw new Error(`no built page in ${DIST}: run "npm run build" first`);
+  const { path } = findChromium();
+  const server = createGameServer({ distDir: DIST, testKnobs: true });
+  const port = await server.listen(0, "127.0.0.1");
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: path!, args: ARGS, headless: true });
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
+  return {
+    browser,
+    server,
+    base: `http://127.0.0.1:${port}`,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Collects page errors so a test can show them when it fails. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    // missing pictures are expected: they become placeholders
+    if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(m.text());
+  });
+  return errors;
+}
