@@ -1,4 +1,5 @@
 import { parseJSON } from "../engine";
+import { finite } from "./types";
 
 /** One remote switch of the login or launch reply. */
 export interface SwitchEntry {
@@ -61,12 +62,7 @@ export function paramList(param: string | undefined): unknown[] | undefined {
 
 /** A finite number from a field of outside data, or undefined. */
 export function num(v: unknown): number | undefined {
-  if (typeof v === "number") return Number.isFinite(v) ? v : undefined;
-  if (typeof v === "string" && v.trim() !== "") {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
+  return finite(v) ?? undefined;
 }
 
 /** The per-player values of a launch reply; a missing or malformed list reads as empty. */
