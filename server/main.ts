@@ -1,6 +1,8 @@
 import { realpathSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import { createGameServer, type GameServer } from "./server";
+import { createGameServer, EVENT_LOG_PATH, eventLogUrl, type GameServer } from "./server";
+import { ServerState } from "./state";
+import { readSwitchFile } from "./switches";
 
 export interface CliOptions {
   port: number;
@@ -8,9 +10,15 @@ export interface CliOptions {
   distDir?: string;
   dataFile?: string;
   testKnobs: boolean;
+  switchesFile?: string;
+  playersFile?: string;
+  logUrl?: string;
 }
 
-export const USAGE = "usage: main [--port N] [--host H] [--dist DIR] [--data FILE] [--test-knobs]";
+export const USAGE =
+  "usage: main [--port N] [--host H] [--dist DIR] [--data FILE] [--test-knobs] [--switches FILE] [--players FILE] [--log-url URL]";
+
+const VALUE_FLAGS = ["--port", "--host", "--dist", "--data", "--switches", "--players", "--log-url"];
 
 function parsePort(raw: string, source: string): number {
   const port = /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
@@ -30,26 +38,42 @@ export function parseArgs(argv: readonly string[], env: Record<string, string | 
       options.testKnobs = true;
       continue;
     }
-    if (!["--port", "--host", "--dist", "--data"].includes(flag))
-      throw new Error(`unknown argument "${arg}"\n${USAGE}`);
+    if (!VALUE_FLAGS.includes(flag)) throw new Error(`unknown argument "${arg}"\n${USAGE}`);
     const value = eq < 0 ? argv[++i] : arg.slice(eq + 1);
     if (value === undefined || value === "") throw new Error(`${flag} needs a value\n${USAGE}`);
     if (flag === "--port") options.port = parsePort(value, "--port");
     else if (flag === "--host") options.host = value;
     else if (flag === "--dist") options.distDir = value;
-    else options.dataFile = value;
+    else if (flag === "--data") options.dataFile = value;
+    else if (flag === "--switches") options.switchesFile = value;
+    else if (flag === "--players") options.playersFile = value;
+    else {
+      try {
+        options.logUrl = eventLogUrl(value);
+      } catch (e) {
+        throw new Error(`--log-url: ${(e as Error).message}\n${USAGE}`);
+      }
+    }
   }
   return options;
 }
 
-/** Starts a server from parsed options and prints the one start-up line. */
+/**
+ * Starts a server from parsed options and prints the one start-up line. Throws before listening when the switches
+ * or players file cannot be used.
+ */
 export async function start(options: CliOptions, print: (line: string) => void = console.log): Promise<GameServer> {
   const server = createGameServer({
     ...(options.dataFile === undefined ? {} : { dataFile: options.dataFile }),
     ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
+    ...(options.switchesFile === undefined ? {} : { switches: readSwitchFile(options.switchesFile) }),
+    ...(options.playersFile === undefined ? {} : { players: ServerState.readPlayers(options.playersFile) }),
+    ...(options.logUrl === undefined ? {} : { logUrl: options.logUrl }),
     testKnobs: options.testKnobs,
   });
   const port = await server.listen(options.port, options.host);
+  // Only now is the port known, and with it this server's own event-log address.
+  if (options.logUrl === undefined) server.settings.logUrl = `http://localhost:${port}${EVENT_LOG_PATH}?from=game`;
   print(`Zarvique local game server at http://localhost:${port}/`);
   return server;
 }

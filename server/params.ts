@@ -19,3 +19,8 @@ export function toNumber(raw: string | null | undefined): number | undefined {
 export function numberParam(params: URLSearchParams, name: string): number | undefined {
   return toNumber(params.get(name));
 }
+
+/** An optional number parameter: absent is fine, present must be a number. */
+export function optionalNumber(params: URLSearchParams, name: string): boolean {
+  return !params.has(name) || numberParam(params, name) !== undefined;
+}

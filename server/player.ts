@@ -63,6 +63,13 @@ export interface EconomyPlayer extends PlayerData {
   wechat?: string;
   /** Server time of the last credited customer tap, ms. */
   lastHit?: number;
+  /** The login identity; personal data, never printed. */
+  openid?: string;
+  /** Registration day, in the launch reply's seconds form. */
+  regday?: number;
+  /** The host nickname and avatar address from the last launch that sent valid ones. */
+  name?: string;
+  avatar?: string;
 }
 
 export const DAY_MS = 86_400_000;
@@ -74,6 +81,11 @@ export const BUFFS_MAX = 200;
 /** The server's day number; only ever compared, so any unit that grows with time would do. */
 export function dayStamp(now: number): number {
   return Math.floor(now / DAY_MS);
+}
+
+/** The same day as the login and launch replies give it: the day's start in seconds. */
+export function daySeconds(now: number): number {
+  return dayStamp(now) * 86_400;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -130,6 +142,9 @@ function readDaily(value: unknown): DailyRecord {
   };
 }
 
+const OPTIONAL_TEXTS = ["wechat", "openid", "name", "avatar"] as const;
+const OPTIONAL_NUMBERS = ["lastHit", "regday"] as const;
+
 // A data file may be hand-edited or older than these fields: anything missing or mistyped reads as a new player's.
 function normalised(player: PlayerData): EconomyPlayer {
   const p: EconomyPlayer = {
@@ -146,8 +161,9 @@ function normalised(player: PlayerData): EconomyPlayer {
       typeof e.key === "string" ? { key: e.key, values: str(e.values) } : undefined,
     ),
   };
-  if (typeof player.wechat !== "string") delete p.wechat;
-  if (typeof player.lastHit !== "number" || !Number.isFinite(player.lastHit)) delete p.lastHit;
+  for (const field of OPTIONAL_TEXTS) if (typeof player[field] !== "string") delete p[field];
+  for (const field of OPTIONAL_NUMBERS)
+    if (typeof player[field] !== "number" || !Number.isFinite(player[field])) delete p[field];
   return p;
 }
 
@@ -155,13 +171,21 @@ function normalised(player: PlayerData): EconomyPlayer {
 export function playerFor(state: ServerState, uid: number): EconomyPlayer {
   const player = state.playerAt(uid);
   const fixed = normalised(player);
-  for (const field of ["wechat", "lastHit"]) if (!Object.hasOwn(fixed, field)) delete player[field];
+  for (const field of [...OPTIONAL_TEXTS, ...OPTIONAL_NUMBERS]) if (!Object.hasOwn(fixed, field)) delete player[field];
   return Object.assign(player, fixed);
 }
 
 /** The player as the routes see them, without creating or repairing anything. */
 export function readPlayer(state: ServerState, uid: number): EconomyPlayer {
   return normalised(state.players.get(uid) ?? { uid });
+}
+
+/** The uid of the player who logged in with `openid`; the lowest uid wins should a hand-edited file repeat one. */
+export function uidForOpenid(state: ServerState, openid: string): number | undefined {
+  let found: number | undefined;
+  for (const p of state.players.values())
+    if (p.openid === openid && (found === undefined || p.uid < found)) found = p.uid;
+  return found;
 }
 
 /** Today's lists, after starting them afresh if the server day moved on since they were kept. */

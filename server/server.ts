@@ -4,9 +4,10 @@ import { resolve } from "node:path";
 import { CDN_PATH, SERVER_PATH } from "../src/app/interfaces";
 import { DEFAULT_KNOB_STATUS, DEFAULT_KNOB_TEXT, type Knob, Knobs, parseKnob } from "./knobs";
 import { hasValidLabel, type RouteName, routeForPath } from "./protocol";
-import { routes } from "./routes/index";
-import { ServerState } from "./state";
+import { routes, type ServerSettings } from "./routes/index";
+import { type PlayerData, ServerState } from "./state";
 import { contentTypeOf, readStatic } from "./static";
+import { type SwitchOverrides, switchSet } from "./switches";
 
 export interface GameServerOptions {
   /** JSON file the state is loaded from at start and written to after each request that changed it. */
@@ -20,6 +21,12 @@ export interface GameServerOptions {
   now?: () => number;
   /** Where problems with the data file are reported; console.warn when not given. */
   warn?: (message: string) => void;
+  /** Replaces the default review switch or switch lists (each list whole). */
+  switches?: SwitchOverrides;
+  /** The event-log address the login and launch replies hand out; none when not given. */
+  logUrl?: string;
+  /** Ready-made players added at start unless the state already holds their uid or openid. */
+  players?: readonly PlayerData[];
 }
 
 export interface HandledResponse {
@@ -39,6 +46,13 @@ export interface RecordedRequest {
   time: number;
 }
 
+/** One event the client sent to the event-log address. */
+export interface EventLogEntry {
+  /** The decoded query, the address's own query fields included. */
+  params: Record<string, string>;
+  time: number;
+}
+
 export interface GameServer {
   /** Answers one request in-process; null means a hung request that will never be answered. */
   handle(url: string, method?: string): Promise<HandledResponse | null>;
@@ -49,10 +63,31 @@ export interface GameServer {
   readonly knobs: Knobs;
   /** The last REQUEST_LIMIT game requests, oldest first. */
   readonly requests: RecordedRequest[];
+  /** The last REQUEST_LIMIT event-log requests, oldest first; in memory only. */
+  readonly events: EventLogEntry[];
+  /** Switches and the log address, read at every request. */
+  readonly settings: ServerSettings;
 }
 
 export const REQUEST_LIMIT = 1000;
 const KNOBS_PATH = "/__knobs/";
+/** Where this server takes the client's event log (see `eventLogUrl`). */
+export const EVENT_LOG_PATH = "/eventlog";
+
+/**
+ * An event-log address as the replies must carry it: absolute, http or https, and with a query part, since the
+ * client appends its fields with "&". Throws for anything else.
+ */
+export function eventLogUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`"${raw}" is not an absolute address`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error(`"${raw}" is not an http address`);
+  return raw.includes("?") ? raw : `${raw}?`;
+}
 
 const COMMON_HEADERS = { "access-control-allow-origin": "*", "cache-control": "no-store" };
 
@@ -119,12 +154,15 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
   const loaded = dataFile === undefined ? { state: new ServerState() } : ServerState.load(dataFile);
   if (loaded.error !== undefined) warn(`data file ${dataFile} unreadable, starting empty: ${loaded.error}`);
   const state = loaded.state;
+  if (options.players !== undefined) state.seed(options.players);
   const knobs = new Knobs();
   const requests: RecordedRequest[] = [];
+  const events: EventLogEntry[] = [];
+  const settings: ServerSettings = { switches: switchSet(options.switches), logUrl: options.logUrl ?? "" };
 
-  function record(entry: RecordedRequest): void {
-    requests.push(entry);
-    if (requests.length > REQUEST_LIMIT) requests.splice(0, requests.length - REQUEST_LIMIT);
+  function keepLast<T>(list: T[], entry: T): void {
+    list.push(entry);
+    if (list.length > REQUEST_LIMIT) list.splice(0, list.length - REQUEST_LIMIT);
   }
 
   function persistIfChanged(before: string | undefined): void {
@@ -140,7 +178,7 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
     const name = routeForPath(path.slice(SERVER_PATH.length)) ?? null;
     const params = new URLSearchParams(query);
     const time = now();
-    record({ name, path, params: Object.fromEntries(params), time });
+    keepLast(requests, { name, path, params: Object.fromEntries(params), time });
     if (name === null) return json(404, { code: 404, msg: "unknown interface" });
 
     const knob = knobs.lookup(name);
@@ -152,7 +190,7 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
     // Comparing snapshots spares every route from having to report its own changes.
     const before = dataFile === undefined ? undefined : JSON.stringify(state);
     try {
-      return json(200, await route({ params, state, uid: parseUid(params.get("uid")), now: time, random }));
+      return json(200, await route({ params, state, uid: parseUid(params.get("uid")), now: time, random, settings }));
     } catch (e) {
       warn(`route ${name} failed: ${String(e)}`);
       return json(500, { code: 500, msg: "server error" });
@@ -202,7 +240,10 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
     } else {
       const { path, query } = splitUrl(url);
       if (path.startsWith(SERVER_PATH)) res = await game(path, query);
-      else if (options.testKnobs && path.startsWith(KNOBS_PATH)) res = knobEndpoint(path, query);
+      else if (path === EVENT_LOG_PATH) {
+        keepLast(events, { params: Object.fromEntries(new URLSearchParams(query)), time: now() });
+        res = json(200, { code: 0 });
+      } else if (options.testKnobs && path.startsWith(KNOBS_PATH)) res = knobEndpoint(path, query);
       else res = await staticFile(path);
     }
     if (res === null) return null;
@@ -276,5 +317,7 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
     state,
     knobs,
     requests,
+    events,
+    settings,
   };
 }

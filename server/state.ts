@@ -53,6 +53,21 @@ export class ServerState {
     return player;
   }
 
+  /**
+   * Adds ready-made players (copies) whose uid is free and whose openid nobody holds yet, so a state that already
+   * has them, with their progress since, keeps its own.
+   */
+  seed(players: readonly PlayerData[]): void {
+    const openids = new Set([...this.players.values()].map((p) => p.openid).filter((o) => typeof o === "string"));
+    for (const p of players) {
+      if (!isRecord(p) || !isUid(p.uid) || this.players.has(p.uid)) continue;
+      if (typeof p.openid === "string" && openids.has(p.openid)) continue;
+      if (typeof p.openid === "string") openids.add(p.openid);
+      this.players.set(p.uid, structuredClone(p));
+      this.nextUid = Math.max(this.nextUid, p.uid + 1);
+    }
+  }
+
   addLog(entry: LogEntry): void {
     this.logs.push(entry);
     if (this.logs.length > LOG_LIMIT) this.logs.splice(0, this.logs.length - LOG_LIMIT);
@@ -91,6 +106,16 @@ export class ServerState {
       return { state: ServerState.fromJSON(JSON.parse(text)) };
     } catch (e) {
       return { state: new ServerState(), error: String(e) };
+    }
+  }
+
+  /** The players of a file in the data file's form (or a bare list of players); throws when it is neither. */
+  static readPlayers(file: string): PlayerData[] {
+    try {
+      const data: unknown = JSON.parse(readFileSync(file, "utf8"));
+      return [...ServerState.fromJSON(Array.isArray(data) ? { players: data } : data).players.values()];
+    } catch (e) {
+      throw new Error(`players file ${file}: ${(e as Error).message}`);
     }
   }
 

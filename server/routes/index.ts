@@ -1,20 +1,26 @@
 import { buff } from "./buff";
 import { CashOpenidBindingFromWeChat } from "./CashOpenidBindingFromWeChat";
+import { config } from "./config";
 import { detail } from "./detail";
 import { golds } from "./golds";
 import { hitnpc } from "./hitnpc";
 import { LevelUp } from "./LevelUp";
+import { lauch } from "./lauch";
 import { log } from "./log";
+import { login } from "./login";
 import { rbuff } from "./rbuff";
 import { setuservalue } from "./setuservalue";
 import type { RouteTable } from "./types";
 import { UcRewdv } from "./UcRewdv";
 import { video } from "./video";
 
-export type { RouteContext, RouteHandler, RouteTable } from "./types";
+export type { RouteContext, RouteHandler, RouteTable, ServerSettings } from "./types";
 
 /** The interfaces this server answers; any other known interface gets 404 until it is added here. */
 export const routes: RouteTable = {
+  login,
+  lauch,
+  config,
   log,
   golds,
   detail,

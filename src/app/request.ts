@@ -27,9 +27,10 @@ export function sendRequest(
   params: Record<string, unknown> | null,
   callback?: ReplyCallback | null,
   error?: ErrorCallback | null,
+  consoleLine = true,
 ): HttpRequest {
   const url = base + entry.url + util.getUrlParams(params, entry.key);
-  log("request", entry.url, loggableQuery(params));
+  if (consoleLine) log("request", entry.url, loggableQuery(params));
   const req = new HttpRequest();
   req.once("complete", null, (text: string) => {
     const reply = util.getJSON(text);

@@ -1,12 +1,27 @@
+import { AppVideoCtl } from "../ads/AppVideoCtl";
 import { BridgeTool } from "../ads/BridgeTool";
+import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { conf } from "../app/conf";
 import type { InterfaceEntry } from "../app/interfaces";
 import { log } from "../app/log";
 import { type ErrorCallback, type ReplyCallback, sendRequest } from "../app/request";
 import { floor } from "../building/floor";
-import { Ease, getEngine, Image, type Node, type Panel, type SoundChannel, Sprite, Tween } from "../engine";
+import { loadingView } from "../building/loadingView";
+import { mainUI } from "../building/mainUI";
+import {
+  base64UrlEncode,
+  Ease,
+  getEngine,
+  Image,
+  type Node,
+  type Panel,
+  type SoundChannel,
+  Sprite,
+  Tween,
+} from "../engine";
 import { placeholderSize } from "../engine/load/sizes";
 import { vivoCore } from "../platform/vivoCore";
+import { launchFanOut } from "./fanout";
 import {
   buffSolo,
   decodeFloors,
@@ -18,7 +33,9 @@ import {
   unlockPrice,
 } from "./formulas";
 import { MulModel } from "./MulModel";
+import { OtherModel } from "./OtherModel";
 import { onReset } from "./singletons";
+import { num, type RawSwitch, type Reply, userValue } from "./switches";
 import {
   type BuffRecord,
   type FloorConfigRow,
@@ -44,6 +61,8 @@ export interface MainPageHost {
   /** red dots */
   dealRedp?(): void;
   getChildByName?(name: string): Node | null;
+  showPlayer?(): void;
+  showNewbie?(): void;
 }
 
 /** What the game manager drives in each floor view. */
@@ -116,7 +135,8 @@ export class GameManager {
   masters: MasterRecord[] | null = null;
   floors: FloorConfigRow[] | null = null;
   tools: ToolRow[] | null = null;
-  config: unknown[] | null = null;
+  /** the launch reply's configuration entries as received; null before the first launch reply */
+  config: RawSwitch[] | null = null;
   mTasks: unknown[] = [];
   mShares: unknown[] = [];
   mVideos: unknown[] = [];
@@ -153,6 +173,181 @@ export class GameManager {
 
   private get store(): vivoCore {
     return vivoCore.uo;
+  }
+
+  // ---- start and life cycle ----
+
+  /** Creates the host core and starts the sign-in. Sound effects start off at every start. */
+  initGame(): void {
+    this.mSound = false;
+    vivoCore.uo.initWX();
+  }
+
+  /** The loading screen on the stage, its bar hidden until the save request starts. */
+  showLoadingView(): void {
+    const stage = getEngine().stage;
+    let view = stage.getChildByName("loading") as loadingView | null;
+    if (!view) {
+      view = loadingView.create(20);
+      stage.addChild(view);
+    }
+    view.show();
+  }
+
+  /** While the loading screen is up, it fetches the save and the tables. */
+  loginServer(): void {
+    const view = getEngine().stage.getChildByName("loading") as loadingView | null;
+    view?.dealLogin();
+  }
+
+  /** Copies the host user into the player record. */
+  updateUserInfo(): void {
+    const u = this.store.mWeUser;
+    this.mUser.face = u.avatarUrl;
+    if (u.uid > 0) this.mUser.uid = u.uid;
+    this.mUser.name = u.name;
+    this.ui?.showPlayer?.();
+  }
+
+  /** Creates the main page once, then stacks the floors and enters. */
+  showMainPage(): void {
+    const stage = getEngine().stage;
+    if (!this.ui) {
+      const page = new mainUI();
+      page.name = "main";
+      page.zOrder = 1;
+      stage.addChild(page);
+      this.ui = page;
+    }
+    (this.ui as mainUI).visible = true;
+    this.initFloors();
+  }
+
+  /** The owned floors and the locked ones above them: at least 4 views, at most 20. */
+  initFloors(): void {
+    const shop = this.ui?.shop;
+    const owned = this.mData.length;
+    const count = Math.min(20, Math.max(owned + 1, 4));
+    const H = count * 330;
+    this.mFloors = [];
+    for (let i = 1; i <= count; i++) {
+      const open = i <= owned;
+      const view = floor.create(i, open);
+      view.y = H - i * 330;
+      if (open) view.mLastUpdate = this.mData[i - 1]!.time;
+      shop?.addChild(view);
+      this.mFloors.push(view);
+    }
+    this.enterGame(true);
+  }
+
+  /** Catch-up, the loop (re)started, the first entry's steps, the offline hand-off. */
+  enterGame(first: boolean): void {
+    if (!first) {
+      const n = Number(this.store.getItem("lastupdate"));
+      if (Number.isFinite(n) && n > 0) this.mLastUpdate = n;
+    }
+    this.hostHidden = false;
+    const earned = this.catchUp();
+    const timer = getEngine().timer;
+    timer.clear(this, this.loop);
+    timer.frameLoop(1, this, this.loop);
+    if (first) {
+      timer.callLater(this, this.updateScroll);
+      timer.once(300, this, () => vivoCore.uo.loadingComplete());
+      if (this.mData.length === 0) {
+        this.ui?.showNewbie?.();
+        return;
+      }
+    }
+    this.creditCatchUp(earned);
+    this.ui?.dealRedp?.();
+    this.ui?.updateCash?.();
+    BridgeTool.md_normal({ name: "onLevelStart", level: this.mData.length });
+  }
+
+  /** Hide: the per-frame loop stops; the once-a-second save and the report have kept the state. */
+  saveGame(): void {
+    this.hostHidden = true;
+    getEngine().timer.clear(this, this.loop);
+  }
+
+  /** The launch request; its reply is handed to every model in order. */
+  onLauch(_first: boolean): void {
+    const u = this.store.getUser();
+    const params: Record<string, unknown> = { ver: conf.version, platform: 1, app_type: 19, uid: u.uid };
+    if (getEngine().backend.os === "android") params.android_platform = 29;
+    if (u.name || u.avatarUrl) {
+      params.name = base64UrlEncode(u.name ?? "");
+      params.avatar = base64UrlEncode(u.avatarUrl ?? "");
+    }
+    this.server(this.mIF.lauch, params, (r) => {
+      if (r?.code !== 0) return;
+      launchFanOut(this, r);
+    });
+  }
+
+  /** A different server day from the stored "lastDayTime" is a new day, which is then stored. */
+  isNewDayFun(reply: Reply): void {
+    const today = num(reply.nowday);
+    // without a day stamp the day cannot be judged: keep what was known
+    if (today === undefined) return;
+    const last = num(userValue(reply, "lastDayTime")) ?? 0;
+    if (today !== last) {
+      this.isNewDay = true;
+      this.setUserValue("lastDayTime", String(today));
+    } else this.isNewDay = false;
+  }
+
+  /**
+   * A configuration key of the launch reply. Off platform mode every key is 1; in a review build
+   * (client version at or above the review version of key "1") every key is 0.
+   */
+  getConfig(key: number | string): unknown {
+    if (!conf.mWeChat) return 1;
+    let value: unknown = 0;
+    let review = conf.version;
+    for (const e of this.config ?? []) {
+      const k = String(e.key);
+      if (k === String(key)) value = e.value;
+      if (k === "1") {
+        const v = num(e.value);
+        if (v !== undefined) review = v;
+      }
+    }
+    return conf.version >= review ? 0 : value;
+  }
+
+  /** Counts a screen opening toward the next interstitial and may ask for one. */
+  showInterstitial(name = ""): void {
+    const dic = OtherModel.instance().cpDic;
+    if (OtherModel.CP_NAMES.includes(name) && Number(dic[name]) === 1) this.cpReachNum++;
+    const count = num(dic.count);
+    // a dictionary without a count never shows its ad
+    if (count === undefined || this.cpReachNum < count) return;
+    this.cpReachNum = 0;
+    AppVideoCtl.instance().showCP(num(dic.delay_time) ?? 0);
+  }
+
+  /** Counts a screen opening toward the next full-screen video; the callback runs in every case. */
+  showFullScreen(name = "", callback?: (() => void) | null): void {
+    const dic = OtherModel.instance().fullScreenDic;
+    const floors = num(dic.floor);
+    if (floors === undefined || this.mData.length < floors) {
+      callback?.();
+      return;
+    }
+    if (OtherModel.FULL_NAMES.includes(name) && Number(dic[name]) === 1) this.fullScreenReachNum++;
+    const count = num(dic.count);
+    if (count === undefined || this.fullScreenReachNum < count) {
+      callback?.();
+      return;
+    }
+    this.fullScreenReachNum = 0;
+    AppVideoCtl.instance().showFullScreenVideo(() => {
+      MaiDianCtl.instance.videoMaiDian("full_screen");
+      callback?.();
+    });
   }
 
   // ---- formulas ----
@@ -370,9 +565,8 @@ export class GameManager {
   /** After 15 minutes away the offline popup offers the earnings; a shorter absence pays half at once. */
   creditCatchUp(earned: number, now = getEngine().now()): void {
     const away = now - this.mLastUpdate;
-    if (away >= 900000 && earned > 0) {
-      if (this.ui?.showWelcome) this.ui.showWelcome(earned, this.mLastUpdate);
-      else log("offline earnings waiting for the main page", earned);
+    if (away >= 900000 && earned > 0 && this.ui?.showWelcome) {
+      this.ui.showWelcome(earned, this.mLastUpdate);
       return;
     }
     this.addGolds(earned * 0.5);

@@ -14,6 +14,16 @@ export interface UserValueEntry {
   values: string;
 }
 
+/** A switch entry as it came (values used as received by some readers); only objects with a key. */
+export type RawSwitch = Record<string, unknown> & { key: unknown };
+
+/** The raw entries of a reply's list field: objects with a key; anything else reads as none. */
+export function rawSwitchList(reply: Reply | null | undefined, field: string): RawSwitch[] {
+  const list = reply?.[field];
+  if (!Array.isArray(list)) return [];
+  return list.filter((e): e is RawSwitch => !!e && typeof e === "object" && "key" in e);
+}
+
 /** A reply from the game server, untrusted: every field is read through the guards below. */
 export type Reply = Record<string, unknown>;
 

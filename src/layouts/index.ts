@@ -1,6 +1,10 @@
 import { FuCengUI, waittingUI } from "./CC";
+import { ForceUpdateViewUI } from "./ForeceUpdate";
 import { warnningUI } from "./fb";
 import { floorUI } from "./floorUI";
+import { LoadingSceneUI } from "./LoadingSceneUI";
+import { mainPageUI } from "./mainPageUI";
+import { EnvelopeViewUI, EventViewUI } from "./SpecialEvent";
 
 /**
  * The layout classes by namespace; every screen derives from one. Screens add theirs as they
@@ -8,6 +12,8 @@ import { floorUI } from "./floorUI";
  */
 export const ui = {
   floorUI,
-  CC: { FuCengUI, waittingUI },
+  LoadingSceneUI,
+  mainPageUI,
+  CC: { FuCengUI, waittingUI, SpecialEvent: { EnvelopeViewUI, EventViewUI }, ForeceUpdate: { ForceUpdateViewUI } },
   fb: { warnningUI },
 };

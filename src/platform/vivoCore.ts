@@ -1,8 +1,14 @@
+import { BridgeTool } from "../ads/BridgeTool";
 import { conf } from "../app/conf";
 import type { InterfaceEntry } from "../app/interfaces";
+import { log } from "../app/log";
 import { type ErrorCallback, type ReplyCallback, sendRequest } from "../app/request";
+import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
+import { num, type Reply } from "../core/switches";
 import { getEngine, parseJSON, toJSON } from "../engine";
+import { getHost } from "./host";
+import { vivoCallBack } from "./vivoCallBack";
 
 /** The host-platform user. */
 export interface PlatformUser {
@@ -13,10 +19,21 @@ export interface PlatformUser {
   avatarUrl: string;
 }
 
-/** The host core: the device's key-value store of JSON values. */
-export class vivoCore {
-  mWeUser: PlatformUser = { uid: 0, openid: "", name: "", avatarUrl: "" };
+const AUTH_RETRY_MS = 1000;
+const AUTH_ROUNDS = 3;
+const LOGIN_RETRY_FIRST_MS = 1000;
+const LOGIN_RETRY_MAX_MS = 30000;
 
+function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+/**
+ * The host core: signs the player in with the quick-game host (or goes straight on without one),
+ * logs in to the game server, hands the reply on through its hook object, arms hide and show,
+ * and keeps the local store.
+ */
+export class vivoCore {
   private static _uo: vivoCore | null = null;
 
   static get uo(): vivoCore {
@@ -24,28 +41,212 @@ export class vivoCore {
     return vivoCore._uo;
   }
 
-  /** The host core's own request wrapper, used for the login. */
+  static get exists(): boolean {
+    return vivoCore._uo !== null;
+  }
+
+  mWeUser: PlatformUser = { uid: 0, openid: "", name: "", avatarUrl: "" };
+  /** the hide handler is armed */
+  mInit = false;
+  mHttpCall: unknown = null;
+  readonly mCallBack = new vivoCallBack();
+  /** the device id the login sends (set by the start) */
+  deviceId = "";
+  /** rounds of authorisation after a failed profile */
+  private _authRounds = 0;
+  private _loginDelay = LOGIN_RETRY_FIRST_MS;
+  private _showArmed = false;
+  /** the start has been stopped for good (forced update) */
+  private _stopped = false;
+
+  /** The start: the loading screen first, then the sign-in. */
+  initWX(): void {
+    const timer = getEngine().timer;
+    timer.callLater(this, this._showHook);
+    timer.callLater(this, this.login);
+  }
+
+  private _showHook(): void {
+    if (this.mCallBack.onBefore()) this.mCallBack.onShow();
+  }
+
+  /** The host sign-in, then the game-server login. */
+  login(): void {
+    if (this._stopped) return;
+    const host = getHost();
+    if (!host) {
+      this.mWeUser.name = "";
+      this.mWeUser.avatarUrl = "";
+      this.checkCode();
+      return;
+    }
+    const token = this.getItem("token");
+    if (typeof token === "string" && token !== "") this.getProfile(token);
+    else this.authorize();
+  }
+
+  authorize(): void {
+    getHost()?.authorize({
+      type: "token",
+      success: (r) => this._onToken(r?.accessToken, () => this.authorize1()),
+      fail: () => this.authorize1(),
+    });
+  }
+
+  authorize1(): void {
+    getHost()?.authorize({
+      type: "token",
+      success: (r) => this._onToken(r?.accessToken, () => this._signInFailed()),
+      fail: () => this._signInFailed(),
+    });
+  }
+
+  private _onToken(token: unknown, orElse: () => void): void {
+    if (typeof token === "string" && token !== "") this.getProfile(token);
+    else orElse();
+  }
+
+  /** Both authorisations failed: go on without a host identity. */
+  private _signInFailed(): void {
+    log("host sign-in failed; logging in with this install's id");
+    this.mWeUser.name = "";
+    this.mWeUser.avatarUrl = "";
+    this.mWeUser.openid = "";
+    this.checkCode();
+  }
+
+  getProfile(token: string): void {
+    getHost()?.getProfile({
+      token,
+      success: (r) => {
+        this._authRounds = 0;
+        this.mWeUser.openid = text(r?.openid);
+        this.mWeUser.name = text(r?.nickname);
+        this.mWeUser.avatarUrl = text(r?.avatar);
+        this.checkCode();
+      },
+      fail: () => {
+        // authorising again at once and for ever would spin; a few delayed rounds, then go on without
+        if (++this._authRounds >= AUTH_ROUNDS) {
+          this._authRounds = 0;
+          this._signInFailed();
+        } else getEngine().timer.once(AUTH_RETRY_MS, this, this.authorize);
+      },
+    });
+  }
+
+  /** The game-server login. */
+  checkCode(): void {
+    const params: Record<string, unknown> = {
+      openid: getHost() && this.mWeUser.openid ? this.mWeUser.openid : this.deviceId,
+      ver: conf.version,
+      idfa: this.deviceId,
+      uuid: "",
+    };
+    if (getEngine().backend.os === "android") params.android_platform = 29;
+    this.mHttpCall = this.server(
+      conf.loginIF.login,
+      params,
+      (r) => this._onLogin(r),
+      () => this._retryLogin("network"),
+    );
+  }
+
+  private _onLogin(r: Reply | null): void {
+    const uid = r ? num(r.uid) : undefined;
+    if (!r || r.code !== 0 || uid === undefined) {
+      this._retryLogin(r ? `code ${String(r.code)}` : "unreadable reply");
+      return;
+    }
+    this._loginDelay = LOGIN_RETRY_FIRST_MS;
+    this.mWeUser.uid = uid;
+    this.mWeUser.openid = text(r.openid) || this.mWeUser.openid;
+    GameManager.uo.fhOnOff = num(r.fh_onoff) ?? 0;
+    BridgeTool.afterAppLogin(r);
+    if (this.mCallBack.checkUpdate(r)) {
+      // the update dialog stays for good: no fan-out, no entry, no hide and show
+      this._stopped = true;
+      return;
+    }
+    this.mCallBack.onLogin(this.mWeUser, r);
+    this.onEnter(true);
+    this.init();
+  }
+
+  /** A failed login starts again later, each wait twice the last, up to 30 s. */
+  private _retryLogin(why: string): void {
+    const wait = this._loginDelay;
+    this._loginDelay = Math.min(LOGIN_RETRY_MAX_MS, this._loginDelay * 2);
+    log("login failed:", why, "- again in", wait, "ms");
+    getEngine().timer.once(wait, this, this.reLogin);
+  }
+
+  reLogin(): void {
+    getEngine().backend.storage.removeItem("user");
+    this.login();
+  }
+
+  /** The login's request wrapper: the base from the hook object. */
   server(
     entry: InterfaceEntry,
     params: Record<string, unknown> | null,
     callback?: ReplyCallback | null,
     error?: ErrorCallback | null,
   ) {
-    return sendRequest(conf.url, entry, params, callback, error ?? null);
+    return sendRequest(this.mCallBack.getServer(), entry, params, callback, error ?? null, false);
   }
+
+  onEnter(first: boolean): void {
+    this.mCallBack.onEnterGame(first);
+  }
+
+  /** Arms the host's hide event, once. */
+  init(): void {
+    const host = getHost();
+    if (!host || this.mInit) return;
+    this.mInit = true;
+    host.onHide(this._onHide);
+  }
+
+  private readonly _onHide = (): void => {
+    this.mCallBack.onHideGame();
+    // a second hide before a show must not arm a second show
+    if (this._showArmed) return;
+    this._showArmed = true;
+    getHost()?.onShow(this._onShow);
+  };
+
+  private readonly _onShow = (): void => {
+    getHost()?.offShow(this._onShow);
+    this._showArmed = false;
+    this.mCallBack.onShowGame();
+    this.onEnter(false);
+  };
+
+  getUser(): PlatformUser {
+    return this.mWeUser;
+  }
+
+  getUserID(): number {
+    return Number(this.mWeUser.uid);
+  }
+
+  // hooks of the host that do nothing in this build
+  clear(): void {}
+  setProgress(_percent: number): void {}
+  loadingComplete(): void {}
 
   /** Keeps the value's JSON text under `key` (platform mode only, which this build always is). */
   setItem(key: string, value: unknown): void {
     if (!conf.mWeChat) return;
-    const text = toJSON(value);
-    getEngine().backend.storage.setItem(key, text);
+    getEngine().backend.storage.setItem(key, toJSON(value));
   }
 
   /** The value stored under `key` with its type; "" when absent, empty or not valid JSON. */
   getItem(key: string): unknown {
-    const text = getEngine().backend.storage.getItem(key);
-    if (text === null || text === "") return "";
-    const v = parseJSON(text);
+    const t = getEngine().backend.storage.getItem(key);
+    if (t === null || t === "") return "";
+    const v = parseJSON(t);
     return v === undefined ? "" : v;
   }
 }

@@ -1,0 +1,217 @@
+import { BridgeTool } from "../ads/BridgeTool";
+import { BridgeUtil } from "../ads/BridgeUtil";
+import { MaiDianCtl } from "../ads/MaiDianCtl";
+import { conf } from "../app/conf";
+import { log } from "../app/log";
+import { util } from "../app/util";
+import { GameManager } from "../core/GameManager";
+import type { FloorConfigRow, ToolRow } from "../core/types";
+import { Ease, FrameAnimation, getEngine, Tween } from "../engine";
+import { LoadingSceneUI } from "../layouts/LoadingSceneUI";
+import { vivoCore } from "../platform/vivoCore";
+
+const BAR_START = 80;
+const BAR_END = 601;
+
+/** The common pictures and atlases every screen needs, loaded once behind the loading screen. */
+function preloadList(): string[] {
+  const cdn = util.getCDN();
+  const list: string[] = [];
+  list.push(`${cdn}number/1.atlas`, `${cdn}number/4.atlas`);
+  for (let i = 1; i <= 5; i++) list.push(`${cdn}effects/${i}.atlas`);
+  for (let i = 1; i <= 4; i++) list.push(`res/atlas/cdn/name/${i}.atlas`);
+  list.push("res/atlas/cdn/name/unlock.atlas");
+  for (const p of [
+    "main/itembg.png",
+    "main/gt.png",
+    "main/pop.png",
+    "main/bg4.png",
+    "main/off-line_bg.png",
+    "main/g-1.png",
+    "main/g-2.png",
+    "main/buy.png",
+    "main/bb.png",
+    "main/close.png",
+    "facebook/nores/bg.png",
+    "facebook/nores/bg1.png",
+  ]) {
+    list.push(cdn + p);
+  }
+  for (let i = 1; i <= 4; i++) list.push(`${conf.cdn}floors/${i}.jpg`);
+  list.push(`${conf.cdn}npc/18.atlas`);
+  for (let i = 1; i <= 9; i++) list.push(`treasurebox/${i}.png`);
+  for (const a of [
+    "CC",
+    "CC/fuceng",
+    "CC/LevelUp",
+    "CC/redAni",
+    "CC/RedPacket",
+    "CC/btnAni",
+    "CC/unlockFloor",
+    "CC/3aparticled",
+    "CC/flyGold",
+    "CC/RedPacket/PhoneBinding",
+    "CC/OffLine",
+    "CC/loginRed",
+    "CC/flyRed",
+    "CC/dividend",
+    "CC/SpecialEvent",
+    "CC/newZp",
+    "CC/incomeDouble",
+    "CC/multGold",
+  ]) {
+    list.push(`res/atlas/${a}.atlas`);
+  }
+  return list;
+}
+
+/**
+ * The first screen: preloads the common pictures, fetches the save and then the tables, and
+ * enters the main page once both are in and the bar has run at least 500 ms.
+ */
+export class loadingView extends LoadingSceneUI {
+  /** the table reply has arrived */
+  server = false;
+  /** the preload has completed */
+  res = false;
+  /** earliest time of entry */
+  inited = 0;
+  private _entered = false;
+
+  static create(zOrder = 0): loadingView {
+    const found = getEngine().stage.getChildByName("loading") as loadingView | null;
+    if (found) return found;
+    const v = new loadingView();
+    v.name = "loading";
+    v.zOrder = zOrder;
+    return v;
+  }
+
+  constructor() {
+    super();
+    const stage = getEngine().stage;
+    this.size(stage.width, stage.height);
+    this.prg.visible = false;
+    getEngine().loader.load(preloadList(), () => this.onRes());
+    this.title.y = -300;
+    this.title.alpha = 0;
+    Tween.to(this.title, { y: stage.height > 1334 ? 400 : 350, alpha: 1 }, 1000, Ease.bounceOut);
+  }
+
+  show(): void {
+    this.prg.visible = false;
+    this.visible = true;
+  }
+
+  /** Starts the data fetch; called after each successful login while the screen is up. */
+  dealLogin(): void {
+    this.wxLogin();
+  }
+
+  wxLogin(): void {
+    this.starProgress();
+    const gm = GameManager.uo;
+    gm.server(
+      gm.mIF.detail,
+      { uid: vivoCore.uo.getUserID(), platform: 1 },
+      (r) => {
+        if (r?.code !== 0) return;
+        if (r.res === null || r.res === undefined || typeof r.res !== "object") {
+          // the save was cleared on the server: sign in again
+          vivoCore.uo.reLogin();
+          return;
+        }
+        const res = r.res as Record<string, unknown>;
+        gm.mNetTime = Number.isFinite(Number(res.time)) ? Number(res.time) : 0;
+        gm.mBase = Number.isFinite(Number(res.base)) ? Number(res.base) : 0;
+        gm.mDetail = typeof res.detail === "string" ? res.detail : "";
+        if (Array.isArray(r.share)) gm.shares = r.share;
+        if (Array.isArray(r.master)) gm.masters = r.master as never;
+        const last = vivoCore.uo.getItem("lastupdate");
+        const n = Number(last);
+        gm.mLastUpdate = last === "" || last === null || !Number.isFinite(n) ? 0 : n;
+        gm.initUser(r);
+        gm.initData(r);
+        this.checkVersion();
+      },
+      () => log("单机版"),
+    );
+  }
+
+  checkVersion(): void {
+    this.getConfig(0);
+  }
+
+  getConfig(id: number): void {
+    const gm = GameManager.uo;
+    gm.server(gm.mIF.config, { uid: gm.mUser.uid, id }, (r) => {
+      if (r?.code !== 0) return;
+      // an empty table keeps the one that was there
+      if (Array.isArray(r.floor) && r.floor.length > 0) gm.floors = r.floor as FloorConfigRow[];
+      if (Array.isArray(r.tools) && r.tools.length > 0) gm.tools = r.tools as ToolRow[];
+      this.server = true;
+      this.starGame(4);
+    });
+  }
+
+  /** Starts the bar: it shows time, not the progress of the fetch. */
+  starProgress(): void {
+    const par: Record<string, unknown> = {};
+    if (getEngine().backend.os === "android") {
+      // the app shell names its channel; in web-test mode the bridge answers nothing
+      const channel = BridgeUtil.callAppMethod("getChannel");
+      if (typeof channel === "string" || typeof channel === "number") par.channel_type = channel;
+    }
+    BridgeTool.md_normal({ name: "enterLaunchLoading" });
+    MaiDianCtl.instance.maidian("app_entry", { par });
+    this.prg2.width = BAR_START;
+    this.prg.visible = true;
+    this.inited = getEngine().now() + 500;
+    getEngine().timer.frameLoop(1, this, this.onProgress);
+  }
+
+  onProgress(): void {
+    let w = this.prg2.width + 5;
+    if (w > BAR_END) {
+      w = BAR_END;
+      getEngine().timer.clear(this, this.onProgress);
+      this.starGame(5);
+    }
+    if (conf.mWeChat) vivoCore.uo.setProgress(Math.floor((w * 100) / BAR_END));
+    this.prg2.width = w;
+  }
+
+  onRes(): void {
+    const frames = (k: number) => Array.from({ length: 13 }, (_, i) => `cdn/effects/${k}/${i + 1}.png`);
+    FrameAnimation.createFrames(frames(3), "drop1");
+    FrameAnimation.createFrames(frames(5), "drop2");
+    this.res = true;
+    this.starGame(3);
+  }
+
+  /** Enters once the tables and the preload are in and the bar has run 500 ms. */
+  starGame(from: number): void {
+    log("loading: entry check from", from);
+    if (this._entered || !this.server || !this.res || getEngine().now() < this.inited || this.inited === 0) return;
+    this._entered = true;
+    BridgeTool.md_normal({ name: "enterGame" });
+    getEngine().timer.clear(this, this.onProgress);
+    this.prg2.width = BAR_END;
+    GameManager.uo.showMainPage();
+    getEngine().timer.once(300, this, this.showGame);
+  }
+
+  showGame(): void {
+    this.close();
+    MaiDianCtl.instance.maidian("homepage_load", {});
+  }
+
+  close(): void {
+    vivoCore.uo.clear();
+    this.visible = false;
+    this.removeSelf();
+    const loader = getEngine().loader;
+    loader.clearRes(`${util.getCDN()}loading/loading_bar1.png`);
+    loader.clearRes(`${util.getCDN()}loading/loading_bar2.png`);
+  }
+}

@@ -1,0 +1,124 @@
+import { GameManager } from "../core/GameManager";
+import { onReset } from "../core/singletons";
+import { getEngine } from "../engine";
+import { EventViewUI } from "../layouts/SpecialEvent";
+import { EVENT_SLOTS, type SpecialEventEntry, SpecialEventModel } from "./SpecialEventModel";
+
+const CLOSE_WAIT = 3;
+
+/** The special-event dialog: one event, its gain or loss of a share of the gold held. */
+export class EventView extends EventViewUI {
+  private static _i: EventView | null = null;
+
+  static get ins(): EventView {
+    if (!EventView._i) EventView._i = new EventView();
+    return EventView._i;
+  }
+
+  /** the slot picked for this showing */
+  rad = 0;
+  /** a video has paid during this showing */
+  isVideo = false;
+  countT = CLOSE_WAIT;
+  /** kept while open: a new table must not change the event on screen */
+  private _entry: SpecialEventEntry | null = null;
+
+  private constructor() {
+    super();
+    const stage = getEngine().stage;
+    this.size(stage.width, stage.height);
+    this.pos(0, 0);
+    this.zOrder = 606;
+    this.closeBtn.on("click", this, this.onClose);
+  }
+
+  get isShowing(): boolean {
+    return this.parent !== null;
+  }
+
+  /** Picks an event among the filled slots and opens; with none, the next period begins instead. */
+  showView(): void {
+    const model = SpecialEventModel.ins;
+    const filled: number[] = [];
+    for (let i = 0; i < EVENT_SLOTS; i++) if (model.config[i]) filled.push(i);
+    if (filled.length === 0) {
+      model.startLoop();
+      return;
+    }
+    this.isVideo = false;
+    this.closeBtnDelayTime();
+    getEngine().stage.addChild(this);
+    this.rad = filled[Math.floor(getEngine().random() * filled.length)]!;
+    this._entry = model.config[this.rad]!;
+    this.text.text = this._entry.text;
+    this.goldLab.text = this.getType() + GameManager.uo.getNumberStr(this.getGold());
+  }
+
+  /** Leaves the stage and starts the next period. */
+  closeView(): void {
+    getEngine().timer.clearAll(this);
+    this.removeSelf();
+    SpecialEventModel.ins.startLoop();
+  }
+
+  private get _isGain(): boolean {
+    return this._entry?.type === 1;
+  }
+
+  getType(): string {
+    return this._isGain ? "获得:" : "损失:";
+  }
+
+  /** The signed share of the gold held now; a loss never exceeds what is held. */
+  getGold(): number {
+    const e = this._entry;
+    if (!e) return 0;
+    const gold = Math.max(0, GameManager.uo.mUser.gold);
+    if (this._isGain) return (gold * e.proportion) / 100;
+    return -(gold * Math.min(100, e.proportion)) / 100;
+  }
+
+  /** The close button, after its countdown: a loss not bought off by a video is taken, rounded up. */
+  onClose(): void {
+    if (!this.isShowing) return;
+    this.closeView();
+    if (this._isGain || this.isVideo) return;
+    const gold = Math.max(0, GameManager.uo.mUser.gold);
+    const loss = Math.max(Math.floor(this.getGold()), -gold);
+    if (loss !== 0) GameManager.uo.addGolds(loss);
+  }
+
+  /** A watched video: a gain is paid, rounded down; a loss is avoided. Late answers pay nothing. */
+  onVideoPaid(): void {
+    if (!this.isShowing) return;
+    if (this._isGain) {
+      const gain = Math.floor(this.getGold());
+      if (gain !== 0) GameManager.uo.addGolds(gain);
+    }
+    this.isVideo = true;
+    this.closeView();
+  }
+
+  closeBtnDelayTime(): void {
+    this.countT = CLOSE_WAIT;
+    this.closeBtn.visible = true;
+    this.closeBtn.mouseEnabled = false;
+    this.closeBtn.skin = `cdn/facebook/nores/time${CLOSE_WAIT}.png`;
+    getEngine().timer.loop(1000, this, this.changeCloseSkin);
+  }
+
+  changeCloseSkin(): void {
+    this.countT -= 1;
+    if (this.countT > 0) {
+      this.closeBtn.skin = `cdn/facebook/nores/time${this.countT}.png`;
+      return;
+    }
+    this.closeBtn.skin = "cdn/facebook/nores/close.png";
+    getEngine().timer.clear(this, this.changeCloseSkin);
+    this.closeBtn.mouseEnabled = true;
+  }
+}
+
+onReset(() => {
+  (EventView as unknown as { _i: EventView | null })._i = null;
+});

@@ -1,0 +1,86 @@
+import { onReset } from "../core/singletons";
+import { num, paramList, paramObject, type Reply, switchList } from "../core/switches";
+import { getEngine } from "../engine";
+import { EvnelopeView, mainPage } from "./EvnelopeView";
+
+/** One configured event. */
+export interface SpecialEventEntry {
+  text: string;
+  /** 1 a gain; anything else a loss */
+  type: number;
+  /** share of the gold held, in percent */
+  proportion: number;
+}
+
+export const EVENT_SLOTS = 9;
+
+/** An entry of the server's table, or null when it cannot be shown or paid. */
+function toEntry(v: unknown): SpecialEventEntry | null {
+  if (!v || typeof v !== "object") return null;
+  const r = v as Record<string, unknown>;
+  const proportion = num(r.proportion);
+  if (proportion === undefined || proportion < 0) return null;
+  const text = typeof r.text === "string" ? r.text : typeof r.text === "number" ? String(r.text) : "";
+  return { text, type: num(r.type) === 1 ? 1 : 0, proportion };
+}
+
+/** The special events' period and table: every `timeNum` seconds the envelope comes. */
+export class SpecialEventModel {
+  private static _i: SpecialEventModel | null = null;
+
+  static get ins(): SpecialEventModel {
+    if (!SpecialEventModel._i) SpecialEventModel._i = new SpecialEventModel();
+    return SpecialEventModel._i;
+  }
+
+  /** seconds from the start of a count to the envelope */
+  timeNum = 3;
+  /** nine slots; an empty slot is never picked */
+  config: (SpecialEventEntry | null)[] = [];
+  /** seconds counted in the running period */
+  startCount = 0;
+
+  /** Reads the switches of a launch reply and (re)starts the count, which goes on from where it stands. */
+  initModel(reply: Reply | null | undefined): void {
+    for (const e of switchList(reply, "on_off")) {
+      if (e.key === "of_app_se_time") {
+        const t = num(paramObject(e.param)?.time);
+        if (t !== undefined) this.timeNum = t;
+      } else if (e.key === "of_app_se_config") {
+        const list = paramList(e.param);
+        // replaced, not appended: the dialog only ever picks among the first nine
+        if (list) this.config = Array.from({ length: EVENT_SLOTS }, (_, i) => toEntry(list[i]));
+      }
+    }
+    this.startLoop();
+  }
+
+  /** Starts the one-second count, replacing a running one. */
+  startLoop(): void {
+    getEngine().timer.loop(1000, this, this.loop);
+  }
+
+  stopLoop(): void {
+    getEngine().timer.clear(this, this.loop);
+  }
+
+  /** One second of the count. Equality on purpose: a period of 0, below 0 or fractional never comes. */
+  loop(): void {
+    this.startCount += 1;
+    if (this.startCount !== this.timeNum) return;
+    this.startCount = 0;
+    // without a page or an event to tell, the next period begins
+    if (!mainPage() || !this.hasEvent()) return;
+    this.stopLoop();
+    EvnelopeView.ins.showView();
+  }
+
+  /** Whether some slot holds an event. */
+  hasEvent(): boolean {
+    return this.config.some((e) => e !== null);
+  }
+}
+
+onReset(() => {
+  (SpecialEventModel as unknown as { _i: SpecialEventModel | null })._i = null;
+});

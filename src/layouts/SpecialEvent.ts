@@ -1,0 +1,190 @@
+import {
+  type Box,
+  type Button,
+  type Image,
+  type Label,
+  type LayoutNode,
+  type TimelineAnimation,
+  type TimelineData,
+  View,
+} from "../engine";
+import "./controls";
+
+const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
+
+/**
+ * The envelope over the main page. Each animation node is an ancestor of what it moves (a timeline
+ * only reaches its own descendants); the nodes sit at the origin and have no area of their own.
+ */
+export class EnvelopeViewUI extends View {
+  declare smalllEnve: Image;
+  declare tanAni: TimelineAnimation;
+  declare tan: Image;
+  declare bigAni1: TimelineAnimation;
+  declare bigAni: TimelineAnimation;
+  declare bigEnve: Image;
+
+  /** the swing, looped while the envelope covers the page */
+  static readonly bigAni1Data: TimelineData = {
+    frameRate: 24,
+    tracks: [
+      { target: "bigEnve", prop: "x", keys: [{ frame: 0, value: 375, tween: true }] },
+      {
+        target: "bigEnve",
+        prop: "rotation",
+        keys: [
+          { frame: 0, value: 10, tween: true },
+          { frame: 4, value: 7, tween: true },
+          { frame: 7, value: 0, tween: true },
+          { frame: 9, value: -7, tween: true },
+          { frame: 11, value: -10, tween: true },
+        ],
+      },
+    ],
+  };
+
+  /** the flight into the corner */
+  static readonly bigAniData: TimelineData = {
+    frameRate: 24,
+    tracks: ["x", "y", "scaleX", "scaleY"].map((prop, i) => ({
+      target: "bigEnve",
+      prop,
+      keys: [
+        { frame: 0, value: [376, 667, 1, 1][i]!, tween: true },
+        { frame: 5, value: [650, 1050, 0.5, 0.5][i]!, tween: true },
+      ],
+    })),
+  };
+
+  /** the badge's nudge, looped while the small envelope waits */
+  static readonly tanAniData: TimelineData = {
+    frameRate: 24,
+    tracks: [
+      {
+        target: "tan",
+        prop: "x",
+        keys: [
+          { frame: 0, value: 20, tween: true },
+          { frame: 2, value: 0, tween: true },
+          { frame: 4, value: 20, tween: true },
+          { frame: 5, value: 0, tween: true },
+        ],
+      },
+    ],
+  };
+
+  static readonly uiView: LayoutNode = {
+    type: "View",
+    props: { width: 750, height: 1334 },
+    child: [
+      {
+        type: "Image",
+        props: { var: "smalllEnve", name: "smalllEnve", skin: "CC/SpecialEvent/se_seSmall.png", ...centred(650, 1050) },
+        child: [
+          {
+            type: "Timeline",
+            props: { var: "tanAni", name: "tanAni" },
+            child: [{ type: "Image", props: { var: "tan", name: "tan", skin: "CC/SpecialEvent/se_tan.png", x: 20 } }],
+          },
+        ],
+      },
+      {
+        type: "Timeline",
+        props: { var: "bigAni1", name: "bigAni1" },
+        child: [
+          {
+            type: "Timeline",
+            props: { var: "bigAni", name: "bigAni" },
+            child: [
+              {
+                type: "Image",
+                props: { var: "bigEnve", name: "bigEnve", skin: "CC/SpecialEvent/se_seBig.png", ...centred(375, 667) },
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  };
+
+  constructor() {
+    super();
+    this.createView(EnvelopeViewUI.uiView);
+    this.bigAni1.setData(EnvelopeViewUI.bigAni1Data);
+    this.bigAni.setData(EnvelopeViewUI.bigAniData);
+    this.tanAni.setData(EnvelopeViewUI.tanAniData);
+  }
+}
+
+const bold30 = { fontSize: 30, bold: true, color: "#6b3a00", align: "center" };
+
+/** The special-event dialog: the event, the amount, a video area and the close button above it. */
+export class EventViewUI extends View {
+  declare bk: View;
+  declare bg: Image;
+  declare text: Label;
+  declare goldLab: Label;
+  declare videoBox: Box;
+  declare videoBtn: Image;
+  declare closeBtn: Button;
+
+  static readonly uiView: LayoutNode = {
+    type: "View",
+    props: { width: 750, height: 1334 },
+    child: [
+      { type: "Rect", props: { var: "bk", color: "#000000", alpha: 0.8, top: 0, bottom: 0, left: 0, right: 0 } },
+      {
+        type: "Image",
+        props: { var: "bg", skin: "CC/SpecialEvent/se_bg.png", width: 600, height: 640, top: 250, centerX: 0 },
+        child: [
+          { type: "Image", props: { skin: "CC/SpecialEvent/se_title.png", ...centred(300, 40) } },
+          {
+            type: "Label",
+            props: {
+              var: "text",
+              name: "text",
+              text: "",
+              ...bold30,
+              x: 76,
+              y: 170,
+              width: 447,
+              height: 113,
+              wordWrap: true,
+              valign: "middle",
+            },
+          },
+          {
+            type: "Label",
+            props: { var: "goldLab", name: "goldLab", text: "", ...bold30, x: 0, y: 310, width: 600, height: 40 },
+          },
+          {
+            type: "Box",
+            props: { var: "videoBox", name: "videoBox", x: 160, y: 387, width: 292, height: 200 },
+            child: [
+              {
+                type: "Image",
+                props: { var: "videoBtn", skin: "CC/SpecialEvent/sp_btnVideo.png", x: 0, y: 0, mouseEnabled: false },
+              },
+            ],
+          },
+          {
+            type: "Button",
+            props: {
+              var: "closeBtn",
+              name: "closeBtn",
+              skin: "cdn/facebook/nores/time3.png",
+              width: 60,
+              height: 60,
+              ...centred(300, 589),
+            },
+          },
+        ],
+      },
+    ],
+  };
+
+  constructor() {
+    super();
+    this.createView(EventViewUI.uiView);
+  }
+}

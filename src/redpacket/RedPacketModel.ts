@@ -1,0 +1,195 @@
+import { log } from "../app/log";
+import { onReset } from "../core/singletons";
+import { num, paramList, paramObject, type Reply, switchList, userValue } from "../core/switches";
+import { EventDispatcher } from "../engine";
+import { dayChange, manager, retrying, writeUserValue } from "./common";
+import { RedPacketServer } from "./RedPacketServer";
+
+/** One withdrawal tier; the list keeps its five tiers in order, only `money` and `ok` change. */
+export interface WithdrawalTier {
+  readonly id: number;
+  money: number;
+  ok: boolean;
+}
+
+const TRIES = 6;
+const RETRY_MS = 1000;
+
+/** `rep` offers the tier unless it is missing, empty, 0 or "0". */
+function offered(rep: unknown): boolean {
+  return rep !== undefined && rep !== null && rep !== "" && rep !== 0 && rep !== "0" && rep !== false;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+/** The client's copy of the red-packet wallet the server keeps. */
+export class RedPacketModel extends EventDispatcher {
+  static readonly EVENT_PACKET_NUM_CHANGE = "event_packet_num_change";
+  static readonly EVENT_MONEY_CHANGE = "event_money_change";
+  static readonly EVENT_TI_XIAN_ITEM_CHANGE = "event_ti_xian_item_change";
+
+  private static _i: RedPacketModel | null = null;
+
+  static get I(): RedPacketModel {
+    if (!RedPacketModel._i) RedPacketModel._i = new RedPacketModel();
+    return RedPacketModel._i;
+  }
+
+  private _packetNum = 0;
+  private _money = 0;
+  private readonly _tixianItemArr: WithdrawalTier[] = [
+    { id: 0, money: 3, ok: true },
+    { id: 2, money: 3000, ok: true },
+    { id: 3, money: 5000, ok: true },
+    { id: 4, money: 10000, ok: true },
+    { id: 5, money: 20000, ok: true },
+  ];
+  private _levelCondition = 0;
+  private _videoCondition = 0;
+  private _xinRenTixian = -1;
+  private _mistakeTouchTime = 2000;
+  private _redRewardLevel: readonly unknown[] = [];
+  private _redPacketOk = false;
+  private _itemArrOk = false;
+
+  /** unopened packets on the server */
+  get packetNum(): number {
+    return this._packetNum;
+  }
+
+  /** the balance in fen */
+  get money(): number {
+    return this._money;
+  }
+
+  get tixianItemArr(): readonly Readonly<WithdrawalTier>[] {
+    return this._tixianItemArr;
+  }
+
+  /** owned floors needed for tier 0 */
+  get levelCondition(): number {
+    return this._levelCondition;
+  }
+
+  /** counted videos needed for tier 0 */
+  get videoCondition(): number {
+    return this._videoCondition;
+  }
+
+  /** the new-user tier already withdrawn; -1 none */
+  get xinRenTixian(): number {
+    return this._xinRenTixian;
+  }
+
+  /** the level-up packet's mistaken-tap delay, ms */
+  get mistakeTouchTime(): number {
+    return this._mistakeTouchTime;
+  }
+
+  get redRewardLevel(): readonly unknown[] {
+    return this._redRewardLevel;
+  }
+
+  /** both launch queries have answered once */
+  get isReady(): boolean {
+    return this._redPacketOk && this._itemArrOk;
+  }
+
+  /** The two launch queries, side by side, each with its own tries. */
+  init(): void {
+    retrying<Reply | null>(
+      "packet query",
+      TRIES,
+      RETRY_MS,
+      (a) => RedPacketServer.queryPacket(a),
+      (r) => this._takePackets(r),
+    );
+    retrying<Reply | null>(
+      "tier query",
+      TRIES,
+      RETRY_MS,
+      (a) => RedPacketServer.queryTixianItem(a),
+      (r) => this._takeTiers(r),
+    );
+  }
+
+  /** The launch reply: withdrawal conditions, the new-user tier, the daily reset. */
+  init2(reply: Reply): void {
+    for (const e of switchList(reply, "on_off")) {
+      if (e.key === "of_app_withdrawal_conditions") this._readConditions(e.param);
+      else if (e.key === "of_app_mistake_touch_level_red") {
+        const ms = num(e.param);
+        if (ms !== undefined && ms >= 0) this._mistakeTouchTime = ms;
+      }
+    }
+
+    const xin = num(userValue(reply, "xinRenTixian"));
+    if (xin !== undefined) this._xinRenTixian = xin;
+
+    const levels = userValue(reply, "redRewardLevel");
+    if (levels !== undefined && levels !== "") {
+      const list = paramList(levels);
+      if (list) this._redRewardLevel = list;
+      else log("解析redRewardLevel出错");
+    }
+
+    const day = dayChange(reply, "redPacketLastDay");
+    if (day?.isNew) {
+      writeUserValue("redPacketLastDay", String(day.today));
+      writeUserValue("redpacket_draw_get_num", "0");
+    }
+  }
+
+  private _readConditions(param: string): void {
+    const p = paramObject(param);
+    if (!p) return;
+    let floors: unknown = p.unlock_floor;
+    let videos: unknown = p.video;
+    if (num(p.group) === 1) {
+      const a = manager()?.isAUser() ?? false;
+      floors = a ? p.unlock_floor_a : p.unlock_floor_b;
+      videos = a ? p.video_a : p.video_b;
+    }
+    // a field the group needs but that is no number keeps that condition as it was
+    this._levelCondition = num(floors) ?? this._levelCondition;
+    this._videoCondition = num(videos) ?? this._videoCondition;
+  }
+
+  private _takePackets(r: Reply | null): void {
+    const n = num(r?.num);
+    if (n !== undefined) this._setPacketNum(n);
+    const m = num(r?.total_money);
+    if (m !== undefined) this._setMoney(m);
+    this._redPacketOk = true;
+  }
+
+  private _takeTiers(r: Reply | null): void {
+    const data = r?.data;
+    if (isObject(data)) {
+      for (const tier of this._tixianItemArr) {
+        const e = data[String(tier.id)];
+        if (!isObject(e)) continue;
+        tier.money = num(e.money) ?? tier.money;
+        tier.ok = offered(e.rep);
+      }
+    }
+    this._itemArrOk = true;
+    this.event(RedPacketModel.EVENT_TI_XIAN_ITEM_CHANGE);
+  }
+
+  private _setPacketNum(n: number): void {
+    this._packetNum = n;
+    this.event(RedPacketModel.EVENT_PACKET_NUM_CHANGE);
+  }
+
+  private _setMoney(m: number): void {
+    this._money = m;
+    this.event(RedPacketModel.EVENT_MONEY_CHANGE);
+  }
+}
+
+onReset(() => {
+  (RedPacketModel as unknown as { _i: RedPacketModel | null })._i = null;
+});

@@ -1,0 +1,250 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { GameManager } from "../../src/core/GameManager";
+import { Panel, View } from "../../src/engine";
+import { EventView } from "../../src/features/EventView";
+import { EvnelopeView } from "../../src/features/EvnelopeView";
+import { SpecialEventModel } from "../../src/features/SpecialEventModel";
+import { World } from "../harness/world";
+
+let w: World;
+afterEach(() => w?.dispose());
+
+const sw = (key: string, param: unknown) => ({ key, value: "1", param: JSON.stringify(param) });
+const events = (n: number, o: Record<string, unknown> = {}) =>
+  Array.from({ length: n }, (_, i) => ({ text: `e${i}`, type: 1, proportion: 10, ...o }));
+const launch = (...on_off: unknown[]) => ({ code: 0, on_off });
+
+function boot(o: { page?: boolean; gold?: number } = {}) {
+  w = new World({ quiet: true });
+  const gm = new GameManager();
+  gm.mUser.gold = o.gold ?? 0;
+  const page = Object.assign(new View(), { shop: new Panel(), taps: 0 });
+  page.size(750, 1334);
+  page.on("click", null, () => page.taps++);
+  w.stage.addChild(page);
+  if (o.page !== false) gm.ui = page;
+  return { gm, page, model: SpecialEventModel.ins };
+}
+
+const envelopeShown = () => EvnelopeView.ins.parent !== null && EvnelopeView.ins.bigEnve.visible;
+
+describe("the count", () => {
+  it("brings the envelope 3 s after the first launch reply, then stops counting", () => {
+    const { model, page } = boot();
+    model.initModel(launch(sw("of_app_se_config", events(9))));
+    w.h.advance(2900);
+    expect(EvnelopeView.ins.parent).toBeNull();
+    w.h.advance(100);
+    expect(EvnelopeView.ins.parent).toBe(page);
+    expect(envelopeShown()).toBe(true);
+    expect(w.engine.timer.has(model, model.loop)).toBe(false);
+  });
+
+  it("without the main page a period passes unseen and the next one begins", () => {
+    const { model, gm, page } = boot({ page: false });
+    model.initModel(launch(sw("of_app_se_config", events(9))));
+    w.h.advance(3000);
+    gm.ui = page;
+    w.h.advance(2900);
+    expect(EvnelopeView.ins.parent).toBeNull();
+    w.h.advance(100);
+    expect(envelopeShown()).toBe(true);
+  });
+
+  it("a launch reply at 2 of 3 restarts the timer and the count goes on: the envelope one second later", () => {
+    const { model } = boot();
+    model.initModel(launch(sw("of_app_se_config", events(9))));
+    w.h.advance(2500);
+    model.initModel(launch());
+    w.h.advance(900);
+    expect(EvnelopeView.ins.parent).toBeNull();
+    w.h.advance(100);
+    expect(envelopeShown()).toBe(true);
+  });
+
+  it.each([
+    ["0", { time: 0 }],
+    ["negative", { time: -3 }],
+    ["fractional", { time: 2.5 }],
+  ])("a period of %s never comes", (_, param) => {
+    const { model } = boot();
+    model.initModel(launch(sw("of_app_se_config", events(9)), sw("of_app_se_time", param)));
+    w.h.advance(20000);
+    expect(EvnelopeView.ins.parent).toBeNull();
+    expect(model.startCount).toBe(20);
+  });
+
+  it("a period lowered below the count waits until one above it is set", () => {
+    const { model } = boot();
+    model.initModel(launch(sw("of_app_se_config", events(9)), sw("of_app_se_time", { time: 10 })));
+    w.h.advance(5000);
+    model.initModel(launch(sw("of_app_se_time", { time: 2 })));
+    w.h.advance(10000);
+    expect(EvnelopeView.ins.parent).toBeNull();
+    model.initModel(launch(sw("of_app_se_time", { time: 20 })));
+    w.h.advance(5000);
+    expect(envelopeShown()).toBe(true);
+  });
+
+  it("with no event in the table the envelope never comes", () => {
+    const { model } = boot();
+    model.initModel(launch(sw("of_app_se_config", [null, { text: "x", type: 1, proportion: "lots" }])));
+    w.h.advance(10000);
+    expect(EvnelopeView.ins.parent).toBeNull();
+  });
+});
+
+describe("reading the switches", () => {
+  it("keeps the earlier values on a bad param, a missing time or a non-list table", () => {
+    const { model } = boot();
+    model.initModel(launch(sw("of_app_se_time", { time: 5 }), sw("of_app_se_config", events(2))));
+    model.initModel(
+      launch(
+        { key: "of_app_se_time", value: "1", param: "{time:" },
+        sw("of_app_se_time", {}),
+        sw("of_app_se_config", { text: "not a list" }),
+        { key: "of_app_se_config", value: "1", param: "[oops" },
+      ),
+    );
+    expect(model.timeNum).toBe(5);
+    expect(model.config.map((e) => e?.text ?? null)).toEqual(["e0", "e1", null, null, null, null, null, null, null]);
+  });
+
+  it("takes the first nine of twelve and a later table replaces the earlier one", () => {
+    const { model } = boot();
+    model.initModel(launch(sw("of_app_se_config", events(12))));
+    expect(model.config).toHaveLength(9);
+    expect(model.config[8]!.text).toBe("e8");
+    model.initModel(launch(sw("of_app_se_config", events(1, { text: "new", type: "1", proportion: "20" }))));
+    expect(model.config[0]).toEqual({ text: "new", type: 1, proportion: 20 });
+    expect(model.config.filter(Boolean)).toHaveLength(1);
+  });
+});
+
+/** Counts to the envelope, taps it away and taps the small one: the dialog opens. */
+function openDialog(o: { gold?: number; entries?: unknown[] } = {}) {
+  const b = boot({ gold: o.gold ?? 0 });
+  b.model.initModel(launch(sw("of_app_se_config", o.entries ?? events(9))));
+  w.h.advance(3000);
+  w.h.tapAt(100, 100);
+  w.h.step(5);
+  w.h.tap(EvnelopeView.ins.smalllEnve);
+  return { ...b, view: EventView.ins };
+}
+
+describe("the envelope", () => {
+  it("catches every tap while covering; the first one sends it to the corner, where it waits", () => {
+    const { model, page } = boot();
+    model.initModel(launch(sw("of_app_se_config", events(9))));
+    w.h.advance(3000);
+    const env = EvnelopeView.ins;
+    w.h.tapAt(100, 100);
+    expect(page.taps).toBe(0);
+    expect(env.bigEnve.visible).toBe(true);
+    w.h.step(4);
+    expect(env.smalllEnve.visible).toBe(false);
+    w.h.step(1);
+    expect([env.bigEnve.visible, env.smalllEnve.visible, env.tanAni.isPlaying]).toEqual([false, true, true]);
+    w.h.tapAt(100, 100);
+    expect(page.taps).toBe(1);
+    w.h.tap(env.smalllEnve);
+    expect(page.taps).toBe(1);
+    expect([env.smalllEnve.visible, EventView.ins.parent]).toEqual([false, w.stage]);
+    expect(EventView.ins.zOrder).toBe(606);
+  });
+
+  it("a count that completes while it waits brings back the covering envelope", () => {
+    const { model } = boot();
+    model.initModel(launch(sw("of_app_se_config", events(9))));
+    w.h.advance(3000);
+    w.h.tapAt(100, 100);
+    w.h.step(5);
+    model.initModel(launch());
+    w.h.advance(3000);
+    expect(envelopeShown()).toBe(true);
+    expect(EvnelopeView.ins.smalllEnve.visible).toBe(false);
+    expect(EvnelopeView.ins.mouseThrough).toBe(false);
+  });
+});
+
+describe("the dialog", () => {
+  it.each([
+    ["gain", 1, "获得:1.5万"],
+    ["loss", 0, "损失:-1.5万"],
+  ])("shows the %s of the gold held at the opening", (_, type, label) => {
+    const { view } = openDialog({ gold: 100000, entries: events(9, { type, proportion: 15 }) });
+    expect(view.goldLab.text).toBe(label);
+    expect(view.text.text).toBe(`e${view.rad}`);
+  });
+
+  it("picks only filled slots", () => {
+    const { view } = openDialog({ entries: [null, null, null, null, { text: "only", type: 1, proportion: 1 }] });
+    for (let i = 0; i < 20; i++) {
+      expect([view.rad, view.text.text]).toEqual([4, "only"]);
+      view.closeView();
+      view.showView();
+    }
+  });
+
+  it("the close button takes taps only after its countdown, then applies the loss from the gold at the close", () => {
+    const { view, gm, model } = openDialog({ gold: 1000, entries: events(9, { type: 0, proportion: 10 }) });
+    w.h.advance(2000);
+    expect(view.closeBtn.skin).toBe("cdn/facebook/nores/time1.png");
+    w.h.tap(view.closeBtn);
+    expect(view.parent).toBe(w.stage);
+    w.h.advance(1000);
+    expect(view.closeBtn.skin).toBe("cdn/facebook/nores/close.png");
+    gm.mUser.gold = 1005;
+    w.h.tap(view.closeBtn);
+    expect(view.parent).toBeNull();
+    // 100.5 taken rounds up to 101
+    expect(gm.mUser.gold).toBe(904);
+    expect(w.engine.timer.has(model, model.loop)).toBe(true);
+  });
+
+  it.each([
+    ["a gain closed without a video changes nothing", 1, 50, "close", 1000],
+    ["a loss bought off by a video changes nothing", 0, 50, "video", 1000],
+    ["a gain paid by a video, rounded down", 1, 33.33, "video", 1333],
+    ["a loss of 100 % takes all the gold and no more", 0, 100, "close", 0],
+    ["a loss above 100 % takes no more than all", 0, 250, "close", 0],
+  ])("%s", (_, type, proportion, how, gold) => {
+    const { view, gm } = openDialog({ gold: 1000, entries: events(9, { type, proportion }) });
+    if (how === "close") {
+      w.h.advance(3000);
+      w.h.tap(view.closeBtn);
+    } else view.onVideoPaid();
+    expect(view.parent).toBeNull();
+    expect(gm.mUser.gold).toBe(gold);
+  });
+
+  it("fractional gold lost whole leaves 0, not less", () => {
+    const { view, gm } = openDialog({ gold: 100.5, entries: events(9, { type: 0, proportion: 100 }) });
+    w.h.advance(3000);
+    w.h.tap(view.closeBtn);
+    expect(gm.mUser.gold).toBe(0);
+  });
+
+  it("keeps its event while open even when a new table arrives; a video answer after the close pays nothing", () => {
+    const { view, gm, model } = openDialog({ gold: 1000, entries: events(9, { type: 1, proportion: 10 }) });
+    model.initModel(launch(sw("of_app_se_config", events(9, { type: 0, proportion: 50 }))));
+    gm.mUser.gold = 2000;
+    view.onVideoPaid();
+    expect(gm.mUser.gold).toBe(2200);
+    view.onVideoPaid();
+    expect(gm.mUser.gold).toBe(2200);
+  });
+
+  it("a new showing restarts the countdown and clears the video flag; closing starts the next period", () => {
+    const { view, model } = openDialog({ gold: 10, entries: events(9) });
+    view.onVideoPaid();
+    expect(view.isVideo).toBe(true);
+    w.h.advance(3000);
+    expect(envelopeShown()).toBe(true);
+    w.h.tapAt(100, 100);
+    w.h.step(5);
+    w.h.tap(EvnelopeView.ins.smalllEnve);
+    expect([view.isVideo, view.countT, view.closeBtn.mouseEnabled]).toEqual([false, 3, false]);
+    expect(model.startCount).toBe(0);
+  });
+});
