@@ -1,5 +1,4 @@
-import type { Engine } from "./engine";
-import { Label } from "./engine";
+import { GameMain } from "./app/GameMain";
 import { startWeb } from "./engine/web";
 
 const canvas = document.getElementById("stage") as HTMLCanvasElement;
@@ -8,15 +7,5 @@ const query = engine.backend.query;
 
 if ("engine-check" in query) void import("./dev/engineCheck").then((m) => m.runEngineCheck(engine));
 else if ("bench" in query) void import("./dev/bench").then((m) => m.setupBench(engine));
-else startGame(engine);
-
-/** The game's start: GameMain is created here once it exists; until then a boot label shows. */
-function startGame(eng: Engine): void {
-  const boot = new Label("Zarvique");
-  boot.fontSize = 64;
-  boot.bold = true;
-  boot.color = "#ffffff";
-  boot.centerX = 0;
-  boot.centerY = 0;
-  eng.stage.addChild(boot);
-}
+// in a browser there is no quick-game host: the game signs in with this install's own id
+else new GameMain();
