@@ -275,9 +275,9 @@ describe("tables", () => {
 describe("returning player fixture", () => {
   const seeded = () => setup({ players: ServerState.readPlayers(FIXTURE) });
 
-  it("logs in as the browser build's device and restores floors, managers and buffs", async () => {
+  it("logs in by its openid and restores floors, managers and buffs", async () => {
     const { call } = seeded();
-    const login = await call("login", { ...LOGIN, openid: "11111129" });
+    const login = await call("login", { ...LOGIN, openid: "5eed0000000000000000000000000001" });
     expect(login).toMatchObject({ uid: 1, regday: 1_757_376_000 });
     expect(login.regday).not.toBe(login.nowday);
 
@@ -310,7 +310,7 @@ describe("returning player fixture", () => {
 
     // A seed whose openid another player already holds would make the login ambiguous.
     const taken = setup();
-    taken.server.state.playerAt(7).openid = "11111129";
+    taken.server.state.playerAt(7).openid = "5eed0000000000000000000000000001";
     taken.server.state.seed(players);
     expect(taken.server.state.players.has(1)).toBe(false);
   });
