@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppVideoCtl } from "../../src/ads/AppVideoCtl";
+import { MaiDianCtl } from "../../src/ads/MaiDianCtl";
 import { GameManager } from "../../src/core/GameManager";
 import { admits, OtherModel } from "../../src/core/OtherModel";
 import { vivoCore } from "../../src/platform/vivoCore";
@@ -109,5 +111,50 @@ describe("configuration keys", () => {
     const gm = new GameManager();
     gm.config = entries ? cfg(entries as [string | number, unknown][]) : null;
     expect(gm.getConfig(key)).toBe(want);
+  });
+});
+
+describe("ad pacing", () => {
+  const cp = () => ({ showCP: vi.spyOn(AppVideoCtl.instance(), "showCP") });
+
+  it("the sixth counted opening asks for an interstitial with the delay, and counting starts again", () => {
+    w = new World({ quiet: true });
+    const gm = new GameManager();
+    const { showCP } = cp();
+    for (let i = 0; i < 5; i++) gm.showInterstitial("shop");
+    gm.showInterstitial("not_counted");
+    expect(showCP).not.toHaveBeenCalled();
+    gm.showInterstitial("task");
+    expect(showCP).toHaveBeenCalledExactlyOnceWith(2000);
+    expect(gm.cpReachNum).toBe(0);
+  });
+
+  it("with count 0 every call asks, even for a name that is not counted; without a count none does", () => {
+    w = new World({ quiet: true });
+    const gm = new GameManager();
+    const { showCP } = cp();
+    OtherModel.instance().cpDic = { count: 0, delay_time: 5 };
+    gm.showInterstitial("anything");
+    gm.showInterstitial("");
+    expect(showCP).toHaveBeenCalledTimes(2);
+    OtherModel.instance().cpDic = { shop: 1 };
+    for (let i = 0; i < 20; i++) gm.showInterstitial("shop");
+    expect(showCP).toHaveBeenCalledTimes(2);
+  });
+
+  it("full-screen: below the floor count nothing is counted; from it the sixth opening plays before the callback", () => {
+    w = new World({ quiet: true });
+    const gm = new GameManager();
+    const play = vi.spyOn(AppVideoCtl.instance(), "showFullScreenVideo");
+    const logged = vi.spyOn(MaiDianCtl.instance, "videoMaiDian");
+    const done = vi.fn();
+    gm.mData = [{ id: 1, level: 1, time: 0 }];
+    for (let i = 0; i < 10; i++) gm.showFullScreen("shop", done);
+    expect([done.mock.calls.length, gm.fullScreenReachNum, play.mock.calls.length]).toEqual([10, 0, 0]);
+    gm.mData.push({ id: 2, level: 1, time: 0 });
+    for (let i = 0; i < 6; i++) gm.showFullScreen("task", done);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledTimes(16);
+    expect(logged).toHaveBeenCalledExactlyOnceWith("full_screen");
   });
 });
