@@ -820,6 +820,7 @@ export class GameManager {
       (r) => callback(r ? finiteOr(r.code, -999) : -999),
       () => callback(-999),
     );
+    if (conf.isDevelopment) getEngine().timer.once(3000, this, () => BridgeTool.showToast(`绑定微信：${wechatId}`));
   }
 
   get mIF() {
