@@ -3,25 +3,13 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DAY_MS, USER_KEYS_MAX, userDataOf } from "../../server/player";
 import type { RouteName } from "../../server/protocol";
-import { createGameServer, type GameServerOptions } from "../../server/server";
-import { bodyOf, gameUrl, tempDir } from "./helpers";
+import type { GameServerOptions } from "../../server/server";
+import { clockedServer, tempDir } from "./helpers";
 
 const DAY = 19_700;
 const START = DAY * DAY_MS + 3_600_000;
 
-/** A server on a clock the test moves, and a shorthand for one request. */
-function setup(options: GameServerOptions = {}) {
-  let clock = START;
-  const server = createGameServer({ now: () => clock, ...options });
-  return {
-    server,
-    call: async (name: RouteName, params: Record<string, string | number> = {}) =>
-      bodyOf(await server.handle(gameUrl(name, params))) as Record<string, unknown>,
-    advance(ms: number) {
-      clock += ms;
-    },
-  };
-}
+const setup = (options: GameServerOptions = {}) => clockedServer(START, options);
 
 const REPORT = { uid: 7, gold: 1234.5, shares: 2, daytime: DAY - 1, time: 1_700_000_000_123 };
 const FLOORS = { basetick: 1000, detail: "12,0,3,500" };

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { onTestFinished } from "vitest";
 import { INTERFACES, type RouteName } from "../../server/protocol";
 import { type RouteHandler, routes } from "../../server/routes/index";
-import type { HandledResponse } from "../../server/server";
+import { createGameServer, type GameServerOptions, type HandledResponse } from "../../server/server";
 import { LABEL_FIELD, SERVER_PATH } from "../../src/app/interfaces";
 
 /** A request address built the way the client builds it. */
@@ -41,4 +41,18 @@ export function useRoute(name: RouteName, handler: RouteHandler | undefined): vo
     if (had) routes[name] = previous;
     else delete routes[name];
   });
+}
+
+/** A server on a clock the test moves (from `start` ms), and a shorthand for one request. */
+export function clockedServer(start: number, options: GameServerOptions = {}) {
+  let clock = start;
+  const server = createGameServer({ now: () => clock, ...options });
+  return {
+    server,
+    call: async (name: RouteName, params: Record<string, string | number> = {}) =>
+      bodyOf(await server.handle(gameUrl(name, params))) as Record<string, unknown>,
+    advance(ms: number) {
+      clock += ms;
+    },
+  };
 }

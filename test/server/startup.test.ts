@@ -3,14 +3,13 @@ import { join } from "node:path";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { parseArgs, start } from "../../server/main";
 import { DAY_MS } from "../../server/player";
-import type { RouteName } from "../../server/protocol";
-import { createGameServer, type GameServerOptions } from "../../server/server";
+import type { GameServerOptions } from "../../server/server";
 import { ServerState } from "../../server/state";
 import { DEFAULT_SWITCHES } from "../../server/switches";
 import { decodeFloors, levelPrice, preRes, preSecond, unlockPrice } from "../../src/core/formulas";
 import type { FloorConfigRow, ToolRow } from "../../src/core/types";
 import { base64UrlEncode } from "../../src/engine";
-import { bodyOf, gameUrl, tempDir } from "./helpers";
+import { bodyOf, clockedServer, tempDir } from "./helpers";
 
 // A month after the fixture's last save, so its player is a returning one.
 const DAY = 20_400;
@@ -18,18 +17,7 @@ const START = DAY * DAY_MS + 3_600_000;
 const TODAY = DAY * 86_400;
 const FIXTURE = join(import.meta.dirname, "../../server/fixtures/returning.json");
 
-function setup(options: GameServerOptions = {}) {
-  let clock = START;
-  const server = createGameServer({ now: () => clock, ...options });
-  return {
-    server,
-    call: async (name: RouteName, params: Record<string, string | number> = {}) =>
-      bodyOf(await server.handle(gameUrl(name, params))) as Record<string, unknown>,
-    advance(ms: number) {
-      clock += ms;
-    },
-  };
-}
+const setup = (options: GameServerOptions = {}) => clockedServer(START, options);
 
 const LOGIN = { openid: "device-a", ver: 1020, idfa: "device-a", uuid: "" };
 const LAUNCH = { ver: 1020, platform: 1, app_type: 19 };
