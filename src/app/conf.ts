@@ -20,6 +20,11 @@ function setting(name: "VITE_GAME_SERVER" | "VITE_GAME_CDN" | "VITE_DEV_GAME_SER
   return typeof v === "string" ? v.trim() : "";
 }
 
+function isRelease(): boolean {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  return env?.PROD === true;
+}
+
 function withSlash(u: string): string {
   return u.endsWith("/") ? u : `${u}/`;
 }
@@ -48,7 +53,9 @@ export class conf {
     return s ? withSlash(s) : "";
   }
 
+  /** A release build is never a development one: the development label shows ids on screen. */
   static get isDevelopment(): boolean {
+    if (isRelease()) return false;
     return conf.devUrl !== "" && conf.url === conf.devUrl;
   }
 

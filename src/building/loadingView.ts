@@ -6,11 +6,16 @@ import { log } from "../app/log";
 import { util } from "../app/util";
 import { GameManager } from "../core/GameManager";
 import type { FloorConfigRow, ToolRow } from "../core/types";
-import { Ease, FrameAnimation, getEngine, Tween } from "../engine";
+import { Button, Ease, FrameAnimation, getEngine, Tween } from "../engine";
 import { LoadingSceneUI } from "../layouts/LoadingSceneUI";
 import { vivoCore } from "../platform/vivoCore";
+import { FuCeng, ToastType } from "../widgets/FuCeng";
 
 const BAR_START = 80;
+const MAX_TRIES = 5;
+const MAX_RELOGINS = 3;
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 16000;
 const BAR_END = 601;
 
 /** The common pictures and atlases every screen needs, loaded once behind the loading screen. */
@@ -77,6 +82,10 @@ export class loadingView extends LoadingSceneUI {
   /** earliest time of entry */
   inited = 0;
   private _entered = false;
+  /** sends of the current request, for the bounded retries */
+  private _tries = 0;
+  private _relogins = 0;
+  private _retryBtn: Button | null = null;
 
   static create(zOrder = 0): loadingView {
     const found = getEngine().stage.getChildByName("loading") as loadingView | null;
@@ -110,15 +119,25 @@ export class loadingView extends LoadingSceneUI {
 
   wxLogin(): void {
     this.starProgress();
+    this._tries = 0;
+    this._sendDetail();
+  }
+
+  private _sendDetail(): void {
     const gm = GameManager.uo;
+    this._tries++;
     gm.server(
       gm.mIF.detail,
       { uid: vivoCore.uo.getUserID(), platform: 1 },
       (r) => {
-        if (r?.code !== 0) return;
+        if (r?.code !== 0) {
+          this._again(() => this._sendDetail());
+          return;
+        }
         if (r.res === null || r.res === undefined || typeof r.res !== "object") {
-          // the save was cleared on the server: sign in again
-          vivoCore.uo.reLogin();
+          // the save was cleared on the server: sign in again, a few times at most
+          if (++this._relogins > MAX_RELOGINS) this._giveUp();
+          else vivoCore.uo.reLogin();
           return;
         }
         const res = r.res as Record<string, unknown>;
@@ -134,24 +153,84 @@ export class loadingView extends LoadingSceneUI {
         gm.initData(r);
         this.checkVersion();
       },
-      () => log("单机版"),
+      () => {
+        log("单机版");
+        this._again(() => this._sendDetail());
+      },
     );
+  }
+
+  /** A failed fetch is sent again later, each wait twice the last; after a few, the player is asked. */
+  private _again(send: () => void): void {
+    if (this._tries >= MAX_TRIES) {
+      this._giveUp();
+      return;
+    }
+    const wait = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (this._tries - 1));
+    getEngine().timer.once(wait, this, send);
+  }
+
+  /** The server does not answer: say so and offer to try again. */
+  private _giveUp(): void {
+    new FuCeng(ToastType.Text, "服务器繁忙，请稍后再试");
+    if (!this._retryBtn) {
+      const b = new Button("cdn/main/update1.png", "重试");
+      b.name = "btnRetry";
+      b.size(240, 90);
+      b.labelSize = 36;
+      b.labelColors = "#ffffff";
+      b.anchorX = 0.5;
+      b.anchorY = 0.5;
+      b.pos(this.width / 2, this.prg.y - 140);
+      b.on("click", this, () => {
+        b.visible = false;
+        this._relogins = 0;
+        this.wxLogin();
+      });
+      this.addChild(b);
+      this._retryBtn = b;
+    }
+    this._retryBtn.visible = true;
   }
 
   checkVersion(): void {
     this.getConfig(0);
   }
 
+  checkTables(): boolean {
+    const f = GameManager.uo.floors;
+    return Array.isArray(f) && f.length > 0;
+  }
+
   getConfig(id: number): void {
+    this._tries = 0;
+    this._sendConfig(id);
+  }
+
+  private _sendConfig(id: number): void {
     const gm = GameManager.uo;
-    gm.server(gm.mIF.config, { uid: gm.mUser.uid, id }, (r) => {
-      if (r?.code !== 0) return;
-      // an empty table keeps the one that was there
-      if (Array.isArray(r.floor) && r.floor.length > 0) gm.floors = r.floor as FloorConfigRow[];
-      if (Array.isArray(r.tools) && r.tools.length > 0) gm.tools = r.tools as ToolRow[];
-      this.server = true;
-      this.starGame(4);
-    });
+    this._tries++;
+    gm.server(
+      gm.mIF.config,
+      { uid: gm.mUser.uid, id },
+      (r) => {
+        if (r?.code !== 0) {
+          this._again(() => this._sendConfig(id));
+          return;
+        }
+        // an empty table keeps the one that was there
+        if (Array.isArray(r.floor) && r.floor.length > 0) gm.floors = r.floor as FloorConfigRow[];
+        if (Array.isArray(r.tools) && r.tools.length > 0) gm.tools = r.tools as ToolRow[];
+        // the building cannot stand without a floor table
+        if (!this.checkTables()) {
+          this._again(() => this._sendConfig(id));
+          return;
+        }
+        this.server = true;
+        this.starGame(4);
+      },
+      () => this._again(() => this._sendConfig(id)),
+    );
   }
 
   /** Starts the bar: it shows time, not the progress of the fetch. */
@@ -192,7 +271,8 @@ export class loadingView extends LoadingSceneUI {
   /** Enters once the tables and the preload are in and the bar has run 500 ms. */
   starGame(from: number): void {
     log("loading: entry check from", from);
-    if (this._entered || !this.server || !this.res || getEngine().now() < this.inited || this.inited === 0) return;
+    if (this._entered || !this.server || !this.res || !this.checkTables()) return;
+    if (this.inited === 0 || getEngine().now() < this.inited) return;
     this._entered = true;
     BridgeTool.md_normal({ name: "enterGame" });
     getEngine().timer.clear(this, this.onProgress);
