@@ -1,8 +1,7 @@
-import { conf } from "../app/conf";
 import { GameManager } from "../core/GameManager";
 import { MulModel } from "../core/MulModel";
 import { admits, OtherModel } from "../core/OtherModel";
-import { getEngine } from "../engine";
+import { Ease, FrameAnimation, getEngine, type Node, Tween } from "../engine";
 import { mainPageUI } from "../layouts/mainPageUI";
 import { getHost } from "../platform/host";
 
@@ -70,7 +69,6 @@ export class mainUI extends mainPageUI {
     ]) {
       n.visible = false;
     }
-    void conf;
   }
 
   private _chooseWheelButton(): void {
@@ -103,5 +101,54 @@ export class mainUI extends mainPageUI {
 
   updateCash(): void {
     this.money.text = this.gm.getNumberStr(this.gm.mUser.cash);
+  }
+
+  /** The tutorial or gold-gained panel is up. */
+  isWarnning(): boolean {
+    return this.getChildByName("tips")?.visible ?? false;
+  }
+
+  /** Advances the tutorial by one step while its panel shows. */
+  updateNewbie(): void {
+    const tips = this.getChildByName("tips") as (Node & { showText?(step: number): void }) | null;
+    if (!tips?.visible) return;
+    this.mNewbieIndex++;
+    tips.showText?.(this.mNewbieIndex);
+  }
+
+  /** Refreshes a floor's manager, in the manager list when it is open and on the floor. */
+  updateMaster(id: number): void {
+    const gm = this.gm;
+    // an id outside the building names no floor
+    if (!Number.isInteger(id) || id < 1 || id > gm.mFloors.length) return;
+    const list = this.getChildByName("master") as (Node & { updateItem?(id: number): void }) | null;
+    list?.updateItem?.(id);
+    gm.mFloors[id - 1]?.updateMaster?.();
+  }
+
+  /** The drop of a tapped customer: coins (kind 3) or a diamond (kind 5) fly to their counter. */
+  playEffect(kind: number, x: number, y: number): void {
+    const gold = kind === 3;
+    const ani = new FrameAnimation();
+    ani.interval = 60;
+    if (gold) ani.pivot(72, 70);
+    else ani.pivot(78, 78);
+    ani.zOrder = 7;
+    ani.pos(x, y);
+    this.addChild(ani);
+    ani.play(0, false, gold ? "drop1" : "drop2");
+    const to = gold ? { x: 65, y: 19 } : { x: 240, y: 19 };
+    Tween.to(ani, { ...to, alpha: 0 }, 2000, Ease.expoOut, () => this.removeEffect(ani), 480);
+    const icon = gold ? this.gicon : this.cicon;
+    getEngine().timer.once(1200, icon, () => {
+      icon.scale(1.1, 1.1);
+      Tween.to(icon, { scaleX: 1, scaleY: 1 }, 50, null, null, 0, true);
+    });
+  }
+
+  removeEffect(ani: FrameAnimation): void {
+    ani.visible = false;
+    ani.stop();
+    ani.removeSelf();
   }
 }

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { mainUI } from "../../src/building/mainUI";
+import { FrameAnimation } from "../../src/engine";
+import { bootGame, type Game } from "../harness/boot";
+import { FakeHost } from "../harness/host";
+
+let g: Game;
+afterEach(() => g?.dispose());
+
+async function page(o: Parameters<typeof bootGame>[0] = {}): Promise<mainUI> {
+  g = bootGame(o);
+  await g.until(() => !!g.gm?.ui);
+  return g.gm.ui as mainUI;
+}
+
+describe("main page layout", () => {
+  it.each([
+    [1500, 0],
+    [1501, 60],
+  ])("a 750 × %d stage puts the top bar at y %d; the floor panel stays at 130", async (h, top) => {
+    const ui = await page({ stageHeight: h });
+    expect(g.stage.height).toBe(h);
+    expect([ui.topBtns.y, ui.shop.y]).toEqual([top, 130]);
+  });
+
+  it("outside the host the bottom reserve is 0 whatever is passed; inside it is 110", async () => {
+    let ui = await page();
+    expect([ui.btns.y, ui.btns.height, ui.shop.height, ui.tj.y, g.gm.mFixH]).toEqual([1235, 99, 1045, 1175, 0]);
+    g.dispose();
+    ui = await page({ host: new FakeHost() });
+    expect([ui.btns.y, ui.btns.height, ui.shop.height, ui.tj.y, g.gm.mFixH]).toEqual([1125, 209, 935, 1065, 110]);
+  });
+
+  it("hides this edition's cut controls whatever the switches say, and shows the diamond counter", async () => {
+    const ui = await page();
+    const hidden = [
+      ui.btnZP,
+      ui.zpTopBtn,
+      ui.btnShop,
+      ui.btnOption,
+      ui.btnShare,
+      ui.btnFreeGolds,
+      ui.btn_freeRed,
+      ui.btn_loginRed,
+      ui.btn_dividend,
+      ui.redBtnPlace,
+      ui.tixianBtnPlace,
+      ui.bubbleRed,
+    ];
+    expect(hidden.map((n) => n.visible)).toEqual(hidden.map(() => false));
+    expect(ui.diamondInfo.visible).toBe(true);
+    expect(ui.btnRew.visible).toBe(true);
+  });
+
+  it("shows the counters in the short number format", async () => {
+    const ui = await page();
+    g.gm.addGolds(12345);
+    expect(ui.golds.text).toBe("1.23万");
+    g.gm.mUser.cash = 150000;
+    ui.updateCash();
+    expect(ui.money.text).toBe("15万");
+  });
+});
+
+describe("drop effect and page operations", () => {
+  it.each([
+    [3, 65, 19],
+    [5, 240, 19],
+  ])("a kind %d drop flies to (%d, %d), fading, and is gone after about 2.5 s", async (kind, x, y) => {
+    const ui = await page({ stageHeight: 1600 });
+    ui.playEffect(kind, 300, 600);
+    const drop = ui.children.filter((c) => c instanceof FrameAnimation).at(-1)!;
+    g.h.advance(480 + 1000);
+    expect(drop.x).toBeLessThan(300);
+    expect(drop.parent).toBe(ui);
+    g.h.advance(1100);
+    expect([drop.x, drop.y, drop.alpha]).toEqual([x, y, 0]);
+    expect(drop.parent).toBeNull();
+  });
+
+  it("manager refresh for an id outside the building, and a tutorial step without its panel, do nothing", async () => {
+    const ui = await page();
+    for (const id of [0, -1, 5, 99, 1.5, Number.NaN]) ui.updateMaster(id);
+    ui.updateNewbie();
+    expect(ui.mNewbieIndex).toBe(0);
+    expect(ui.isWarnning()).toBe(false);
+  });
+});
