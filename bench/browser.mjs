@@ -18,7 +18,7 @@ const NODES = 300;
 const WIDTH = 750;
 const HEIGHT = 1334;
 
-function findChromium() {
+export function findChromium() {
   const ok = (p) => {
     try {
       accessSync(p, constants.X_OK);

@@ -27,3 +27,6 @@ if (existsSync(browser)) {
   });
   if (r.status !== 0) process.exitCode = r.status ?? 1;
 }
+
+const startup = spawnSync(process.execPath, [join(root, "bench/startup.mjs")], { stdio: "inherit", cwd: root });
+if (startup.status !== 0) process.exitCode = startup.status ?? 1;
