@@ -1,16 +1,80 @@
+import { log } from "../app/log";
+import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
+import { DividendModel } from "../redpacket/DividendModel";
+import { RedPacketModel } from "../redpacket/RedPacketModel";
 import { BridgeTool } from "./BridgeTool";
+import { EnumManager } from "./EnumManager";
+import { RewardVideoAdType } from "./RewardVideoAdType";
 import { isWebTest } from "./webTest";
 
 const NOT_WATCHED_TOAST = "看完视频才能领取";
 
-/** The one door to the app shell's full-screen videos and interstitials. */
+/** The daily tasks send the reward event of their own videos. */
+const OWN_REWARD_EVENT: ReadonlySet<number> = new Set([RewardVideoAdType.ad_task_one, RewardVideoAdType.ad_task_five]);
+
+/**
+ * Whether the app's answer says the video was watched: only true, 1 or "1". Anything else, a failure
+ * record included, is not a watched video, however truthy it is.
+ */
+export function watchedAnswer(answer: unknown): boolean {
+  return answer === true || answer === 1 || answer === "1";
+}
+
+/** Bookkeeping of a watched video; it must never cost the player the reward. */
+function countVideo(): void {
+  try {
+    DividendModel.I.videoComplete();
+  } catch (e) {
+    log("video count failed: dividend", e instanceof Error ? e.message : String(e));
+  }
+  try {
+    RedPacketModel.I.addVideoCount();
+  } catch (e) {
+    log("video count failed: withdrawal", e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** The one door to the app shell's rewarded videos, full-screen videos and interstitials. */
 export class AppVideoCtl {
   private static _i: AppVideoCtl | null = null;
 
   static instance(): AppVideoCtl {
     if (!AppVideoCtl._i) AppVideoCtl._i = new AppVideoCtl();
     return AppVideoCtl._i;
+  }
+
+  /** Review build when the controller was made; a later switch change does not move it. */
+  readonly isCheck: boolean;
+
+  private constructor() {
+    this.isCheck = Number(GameManager.exists ? GameManager.uo.fhOnOff : 0) === 0;
+  }
+
+  /**
+   * Plays a rewarded video for `point` and calls back once with whether it counts as watched; the
+   * caller grants its reward only on true. Web-test mode grants before returning, without any ad.
+   */
+  showVideo(point: number, callBack: (watched: boolean) => void): void {
+    if (isWebTest()) {
+      countVideo();
+      callBack(true);
+      return;
+    }
+    const name = EnumManager.getRewardMDName(point);
+    BridgeTool.md_rewardImpression(name);
+    let answered = false;
+    BridgeTool.showBUADRewardVideoAd(point, (answer: unknown) => {
+      // The shell may answer again; one video grants and counts once.
+      if (answered) return;
+      answered = true;
+      // Granting and counting follow one judgement, so a granted video is always a counted one.
+      const watched = this.isCheck || watchedAnswer(answer);
+      callBack(watched);
+      if (!watched) return;
+      if (!OWN_REWARD_EVENT.has(point)) BridgeTool.md_rewarded(name);
+      countVideo();
+    });
   }
 
   /**

@@ -1,8 +1,8 @@
 import { log } from "../app/log";
 import { onReset } from "../core/singletons";
-import { getEngine, parseJSON } from "../engine";
+import { getEngine, hasEngine, parseJSON } from "../engine";
 import { BridgeTool, deviceInfo } from "./BridgeTool";
-import { isRecord } from "./read";
+import { isRecord, textOf } from "./read";
 import { isWebTest } from "./webTest";
 
 /** The native app shell as the game sees it: static methods of a named class, positional arguments. */
@@ -15,22 +15,52 @@ export interface NativeProxy {
   call(method: string, ...args: unknown[]): unknown;
 }
 
+/** Rewarded-video networks as the shell numbers them. */
+export type VideoNetwork = 1 | 2 | 3;
+
 /** The channel to the native app shell; statics only. */
 export class BridgeUtil {
   static readonly IOS_BRIDGE_NAME = "JSBridge";
   static readonly ANDROID_BRIDGE_NAME = "demo.JSBridge";
+  /** Calls go through the native-class bridge; the page-object form is not built. */
+  static readonly IS_APP_CLIENT = true;
+  static readonly CLIENT_JS_BRIDGE_NAME = "appMethod";
 
+  static readonly METHOD_INIT_BUAD_NATIVE_AD = "initBUADNativeAd";
+  static readonly METHOD_INIT_BUAD_NATIVE_BOTTOM_AD = "initBUADBottomNativeAd";
+  static readonly METHOD_SHOW_BUAD_NATIVE_AD = "showBUADNativeAd";
+  static readonly METHOD_SHOW_BUAD_NATIVE_BOTTOM_AD = "showBUADBottomNativeAd";
+  static readonly METHOD_INIT_BUAD_BANNER_AD = "initBUADBannerAd";
+  static readonly METHOD_SHOW_BANNER = "showBUADBannerAd";
+  static readonly METHOD_HIDE_BANNER = "hideBanner";
+  static readonly METHOD_SHOW_INTERSTITIAL_AD = "showInterstitialAd";
+  static readonly METHOD_INIT_REWARD_VIDEO_AD = "initRewardVideo";
+  static readonly METHOD_SHOW_REWARD_VIDEO_AD = "showRewardVideo";
+  static readonly METHOD_INIT_FULL_SCREEN_VIDEO_AD = "initFullScreenVideoAd";
+  static readonly METHOD_SHOW_FULL_SCREEN_VIDEO_AD = "showFullScreenVideoAd";
+  static readonly METHOD_SHOW_CUSTOM_BANNER_AD = "showCustomBannerAd";
+  static readonly SET_PAY_STATISTIC = "setPayStatistic";
+  static readonly SET_NATIVE_PAY_STATISTIC = "setNativePayStatistic";
+  static readonly TASK_REWARD_NUM = "taskRewardNum";
+  static readonly IS_KAIPING = "showSplashState";
   static readonly METHOD_GET_SYSTEM_INFO = "getSystemInfo";
   static readonly METHOD_GET_OPENID = "getOpenId";
-  static readonly METHOD_INIT_BUAD_BANNER_AD = "initBUADBannerAd";
-  static readonly METHOD_INIT_REWARD_VIDEO_AD = "initRewardVideo";
-  static readonly METHOD_INIT_FULL_SCREEN_VIDEO_AD = "initFullScreenVideoAd";
-  static readonly GET_APP_VERSION = "getAppVersion";
-  static readonly UM_ALL_BURIED_POINT_EVENT = "allBuriedPointEvent";
-  static readonly METHOD_SHOW_FULL_SCREEN_VIDEO_AD = "showFullScreenVideoAd";
-  static readonly METHOD_SHOW_INTERSTITIAL_AD = "showInterstitialAd";
   static readonly METHOD_SHOW_TOAST = "showToast";
+  static readonly METHOD_SHOW_LOG = "appLog";
+  static readonly METHOD_AUTHORIZE_WECHAT = "authorizeWeChat";
   static readonly METHOD_GOTO_APPSTORE = "gotoAppStore";
+  static readonly GET_APP_VERSION = "getAppVersion";
+  static readonly GET_CHANNEL_INFO = "getChannel";
+  static readonly GET_WX_APP_ID = "getWxAppId";
+  static readonly UM_ALL_BURIED_POINT_EVENT = "allBuriedPointEvent";
+  static readonly UM_ON_EVENT = "onEvent";
+  static readonly UM_REWARD_AD_IMPRESSION = "onRewardedAdImpression";
+  static readonly UM_REWARDED_AD_REWARD = "onRewardedAdReward";
+  static readonly METHOD_SHOW_ABOUT_US = "showAboutUs";
+  static readonly METHOD_SHOW_FEEDBACK = "showFeedback";
+  static readonly METHOD_SHOW_VIDEO_SHARE_VIEW = "showVideoShareView";
+  static readonly METHOD_HIDE_VIDEO_SHARE_VIEW = "hideVideoShareView";
+  static readonly METHOD_SHARE = "share";
 
   /** The shell, when the game runs inside one; none in a browser build. */
   static shell: NativeShell | null = null;
@@ -50,8 +80,8 @@ export class BridgeUtil {
 
   /**
    * Calls an app method and gives its synchronous result untouched, or undefined when no call is made:
-   * web-test mode (on every platform), a platform that is neither iOS nor Android, no shell, or a
-   * shell that throws.
+   * web-test mode (on every platform, iOS included), a platform that is neither iOS nor Android, no
+   * shell, or a shell that throws.
    */
   static callAppMethod(name: string, args: readonly unknown[] = []): unknown {
     const os = getEngine().backend.os;
@@ -71,35 +101,152 @@ export class BridgeUtil {
     }
   }
 
-  /** The shell's later answer to the system-information request: a JSON text {"deviceId"}. */
-  static onSystemInfoCallback(text: unknown): void {
-    const record = parseJSON(text);
-    if (!isRecord(record)) {
-      log("system info not understood");
+  // ---- inbound: the shell's answers. Each pending callback is cleared before it runs, so a repeated
+  // answer (a second game start, a second reward, a second binding) finds nothing and is ignored. ----
+
+  /** An envelope {"methodName", "message"} as JSON text; the message is JSON itself. */
+  static appCallback(text: unknown): void {
+    if (typeof text !== "string" || text === "") {
+      log(">> error! app callback data is invalid");
       return;
     }
-    const pending = BridgeTool.systemCallback;
-    if (!pending) {
-      log("未找到回调函数");
-      return;
-    }
-    // One answer starts the game; a repeated one must not start it twice.
-    BridgeTool.systemCallback = null;
-    pending(deviceInfo(record.deviceId));
+    const envelope = parseJSON(text);
+    // the message may carry ids: the console gets the event's name only
+    log(">> appCallback", isRecord(envelope) ? eventName(envelope.methodName) : "(not understood)");
+    if (isRecord(envelope)) BridgeUtil.dealCallback(envelope);
   }
 
-  /** The shell's later answer to a full-screen video, any value, handed on as the shell passed it. */
+  static dealCallback(envelope: unknown): void {
+    const e = isRecord(envelope) ? envelope : {};
+    switch (e.methodName) {
+      case "onSystemInfoCallback":
+        answerSystemInfo(parseJSON(e.message));
+        break;
+      case "onShowFullScreenVideoAdCallback": {
+        const result = parseJSON(e.message);
+        if (result === undefined) log("full-screen answer not understood");
+        else answerFullScreen(result);
+        break;
+      }
+      case "onShowRewardVideoAdCallback":
+        log(">> dealCallback onShowRewardVideoAdCallback");
+        break;
+      default:
+        log("未找到对应的回调");
+    }
+  }
+
+  /** The system-information answer: a JSON text {"deviceId"}. */
+  static onSystemInfoCallback(text: unknown): void {
+    answerSystemInfo(parseJSON(text));
+  }
+
+  /** A full-screen video's result, any value, handed on as the shell passed it. */
   static onShowFullScreenVideoAdCallback(result: unknown): void {
-    const pending = BridgeTool.fullscreenVideoAdCallback;
-    if (!pending) {
+    answerFullScreen(result);
+  }
+
+  static onShowRewardVideoAdCallback(result: unknown): void {
+    BridgeTool.onShowVideoAdFinish(result, 1);
+  }
+
+  static onShowGDTRewardVideoAdCallback(result: unknown): void {
+    BridgeTool.onShowVideoAdFinish(result, 2);
+  }
+
+  static onShowMTGRewardVideoAdCallback(result: unknown): void {
+    BridgeTool.onShowVideoAdFinish(result, 3);
+  }
+
+  /** The WeChat authorisation: a JSON text {"openid"}. */
+  static onAuthorizeWeChatCallback(text: unknown): void {
+    log("通知游戏数据统计===1===");
+    const pending = BridgeTool.authorizeWeChatCallback;
+    if (typeof text !== "string" || text === "" || !pending) {
       log("未找到回调函数");
       return;
     }
-    // The caller's follow-up (an event, an upgrade) must run once even if the shell answers twice.
-    BridgeTool.fullscreenVideoAdCallback = null;
-    pending(result);
+    const record = parseJSON(text);
+    const openid = isRecord(record) ? textOf(record.openid) : "";
+    if (!isRecord(record) || openid === "") {
+      log("WeChat answer not understood");
+      return;
+    }
+    log("通知游戏数据统计===2===");
+    BridgeTool.authorizeWeChatCallback = null;
+    pending({ ...record, openid });
+  }
+
+  /** A recommendation click the shell reports, as JSON text. */
+  static dataLogCallback(text: unknown): void {
+    BridgeTool.dataLog(text);
   }
 }
+
+/** An envelope's name for the console: short text only, whatever the shell sent. */
+function eventName(v: unknown): string {
+  return textOf(v).slice(0, 64) || "(no name)";
+}
+
+function answerSystemInfo(record: unknown): void {
+  if (!isRecord(record)) {
+    log("system info not understood");
+    return;
+  }
+  const pending = BridgeTool.systemCallback;
+  if (!pending) {
+    log("未找到回调函数");
+    return;
+  }
+  BridgeTool.systemCallback = null;
+  pending(deviceInfo(record.deviceId));
+}
+
+function answerFullScreen(result: unknown): void {
+  const pending = BridgeTool.fullscreenVideoAdCallback;
+  if (!pending) {
+    log("未找到回调函数");
+    return;
+  }
+  BridgeTool.fullscreenVideoAdCallback = null;
+  pending(result);
+}
+
+/** The names the app shell calls on the global `BridgeUtil`. */
+export const ENTRY_POINTS = [
+  "appCallback",
+  "onSystemInfoCallback",
+  "onShowFullScreenVideoAdCallback",
+  "onShowRewardVideoAdCallback",
+  "onShowGDTRewardVideoAdCallback",
+  "onShowMTGRewardVideoAdCallback",
+  "onAuthorizeWeChatCallback",
+  "dataLogCallback",
+] as const;
+
+/**
+ * The entry points as the shell gets them: each runs as an outside delivery of the engine (call-later
+ * work follows at once) and never throws back into the shell. Only the entries are exposed: the
+ * shell and the outbound call stay out of reach of page scripts.
+ */
+export function shellEntryPoints(): Readonly<Record<(typeof ENTRY_POINTS)[number], (value: unknown) => void>> {
+  const out = {} as Record<(typeof ENTRY_POINTS)[number], (value: unknown) => void>;
+  for (const name of ENTRY_POINTS) {
+    out[name] = (value: unknown) => {
+      const run = () => BridgeUtil[name](value);
+      try {
+        if (hasEngine()) getEngine().deliver(run);
+        else run();
+      } catch {
+        log("bridge entry failed", name);
+      }
+    };
+  }
+  return Object.freeze(out);
+}
+
+// ==== The one place game code writes to the global object: the app shell calls `BridgeUtil.<entry>`. ====
+(globalThis as Record<string, unknown>).BridgeUtil = shellEntryPoints();
 
 onReset(() => {
   BridgeUtil.shell = null;

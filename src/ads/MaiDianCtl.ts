@@ -25,6 +25,16 @@ export function logRequestUrl(address: string, pairs: readonly (readonly [string
   return base + sep + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
 }
 
+/** Field names that would carry an id or a secret; such fields never leave in a log record. */
+const SECRET_FIELD = /openid|token|phone|^code$|sms_?code/i;
+
+/** The fields of `from` in their order, without those that could carry an id or a secret. */
+export function publicFields(from: Rec): Rec {
+  const out: Rec = {};
+  for (const [k, v] of Object.entries(from)) if (!SECRET_FIELD.test(k)) out[k] = v;
+  return out;
+}
+
 /** The game's own event log: one GET per event to the address of the login reply. */
 export class MaiDianCtl {
   private static _i: MaiDianCtl | null = null;
@@ -70,7 +80,7 @@ export class MaiDianCtl {
    */
   maidian(key: string, fields: Rec): void {
     const now = getEngine().now();
-    const clos: Rec = { ...(isRecord(fields) ? fields : {}) };
+    const clos = publicFields(isRecord(fields) ? fields : {});
     clos.is_new = this.newbie;
     clos.UID = this.uid;
     clos.version = conf.version;
@@ -107,6 +117,14 @@ export class MaiDianCtl {
       is_success: 1,
       from_type: watched ? "video" : "direct",
     });
+  }
+
+  /**
+   * Red packets added to the wallet at `position`. The platform openid is not sent: ids stay out of
+   * the log, and the record's UID already names the player.
+   */
+  redpacket_get(position: string, count: number, total: number): void {
+    this.maidian("redpacket_get", { position, num: count, total_num: total });
   }
 
   private group(): boolean {

@@ -1,3 +1,6 @@
+import { AppVideoCtl } from "../ads/AppVideoCtl";
+import { MaiDianCtl } from "../ads/MaiDianCtl";
+import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
@@ -30,6 +33,16 @@ export class EventView extends EventViewUI {
     this.pos(0, 0);
     this.zOrder = 606;
     this.closeBtn.on("click", this, this.onClose);
+    this.videoBox.on("click", this, this.onVideo);
+  }
+
+  /** The video button: a watched video takes the gain, or avoids the loss. */
+  onVideo(): void {
+    AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_emergency, (ok) => {
+      if (!ok) return;
+      MaiDianCtl.instance.videoMaiDian("emergency");
+      this.onVideoPaid();
+    });
   }
 
   get isShowing(): boolean {

@@ -4,6 +4,10 @@ import { dayChange, retrying, reviewOn, type WalletCallback, walletEntry, wallet
 
 const CUT_CAKE = walletEntry("1.1.1/floor/GetCutCakeInfo?", "1.1.1", "dividend figures");
 const TRIES = 6;
+/** counted videos a day */
+const VIDEO_MAX = 20;
+/** hundredths of a per cent; the bar never quite fills */
+const PROGRESS_CAP = 9909;
 
 /** Yuan to whole fen, cut; the nudge keeps 4.35 from landing on 434.999… */
 function fen(yuan: number): number {
@@ -122,6 +126,15 @@ export class DividendModel {
       const v = num(e.param);
       if (v !== undefined) this._OF_AB = v;
     }
+  }
+
+  /** One counted rewarded video: a step of progress, at most VIDEO_MAX a day, each change stored. */
+  videoComplete(): void {
+    if (!this.isOpen || this._videoCount >= VIDEO_MAX) return;
+    this._videoCount++;
+    this._progress = Math.min(this._progress + 1, PROGRESS_CAP);
+    this._storeVideoCount();
+    writeUserValue("dividend_progress", String(this._progress));
   }
 
   private _storeVideoCount(): void {

@@ -1,7 +1,7 @@
 import { log } from "../app/log";
 import { onReset } from "../core/singletons";
 import { num, paramList, paramObject, type Reply, switchList, userValue } from "../core/switches";
-import { EventDispatcher } from "../engine";
+import { EventDispatcher, getEngine } from "../engine";
 import { dayChange, manager, retrying, writeUserValue } from "./common";
 import { RedPacketServer } from "./RedPacketServer";
 
@@ -14,6 +14,14 @@ export interface WithdrawalTier {
 
 const TRIES = 6;
 const RETRY_MS = 1000;
+/** device storage, plain decimal text: videos counted toward tier 0, never reset */
+const VIDEO_COUNT_KEY = "VideoCondition";
+
+/** The stored count; a missing or tampered value counts as none. */
+function storedVideoCount(): number {
+  const n = num(getEngine().backend.storage.getItem(VIDEO_COUNT_KEY));
+  return n !== undefined && n >= 0 ? Math.floor(n) : 0;
+}
 
 /** `rep` offers the tier unless it is missing, empty, 0 or "0". */
 function offered(rep: unknown): boolean {
@@ -140,6 +148,12 @@ export class RedPacketModel extends EventDispatcher {
       writeUserValue("redPacketLastDay", String(day.today));
       writeUserValue("redpacket_draw_get_num", "0");
     }
+  }
+
+  /** One counted video toward tier 0, only while tier 0 is offered. */
+  addVideoCount(): void {
+    if (!this._tixianItemArr[0]?.ok) return;
+    getEngine().backend.storage.setItem(VIDEO_COUNT_KEY, String(storedVideoCount() + 1));
   }
 
   private _readConditions(param: string): void {

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { BridgeTool } from "../../src/ads/BridgeTool";
+import { BridgeUtil } from "../../src/ads/BridgeUtil";
 import { logRequestUrl, MaiDianCtl } from "../../src/ads/MaiDianCtl";
 import { setWebTest } from "../../src/ads/webTest";
 import { gameLog } from "../../src/app/log";
@@ -168,5 +170,115 @@ describe("event log: console lines", () => {
     await w.h.settle();
     expect(w.sent).toHaveLength(1);
     expect(gameLog.lines).toContain("埋点错误 app_open http 500");
+  });
+});
+
+describe("event log: ids stay out", () => {
+  it("red packets added to the wallet: position, count and total, without the platform openid", async () => {
+    world();
+    const ctl = MaiDianCtl.instance;
+    ctl.init(login());
+    ctl.redpacket_get("fly_red", 1, 12);
+    await w.h.settle();
+    const { url, q, clos } = sentEvent();
+    expect(q.keyname).toBe("redpacket_get");
+    expect(Object.keys(clos)).toEqual([
+      "position",
+      "num",
+      "total_num",
+      "is_new",
+      "UID",
+      "version",
+      "group",
+      "create_time",
+    ]);
+    expect(clos).toMatchObject({ position: "fly_red", num: 1, total_num: 12 });
+    expect(url).not.toMatch(/openid/i);
+  });
+
+  it.each(["openid", "wechat_openid", "token", "access_token", "phone", "phoneNum", "code", "sms_code"])(
+    "a caller field %s is left out of the record, the others keep their order",
+    async (name) => {
+      world();
+      MaiDianCtl.instance.init(login());
+      MaiDianCtl.instance.maidian("icon_page", { icon_type: "box", [name]: "SECRET-1", from_type: "video" });
+      await w.h.settle();
+      const { url, clos } = sentEvent();
+      expect(url).not.toContain("SECRET-1");
+      expect(Object.keys(clos).slice(0, 2)).toEqual(["icon_type", "from_type"]);
+    },
+  );
+});
+
+describe("recommendation-click log", () => {
+  const ADDRESS = "https://log.example/r?a=1";
+
+  /** A world after a launch reply that names the address; `dt_values` may be replaced. */
+  function launched(os: OsKind = "other", more: Record<string, unknown> = {}): World {
+    world(os);
+    w.h.advance(500);
+    BridgeTool.afterLaunch({
+      code: 0,
+      uid: 8,
+      regday: 19001,
+      nowday: 19001,
+      dt_values: [{ key: "dt_log_url_safe", param: ADDRESS }],
+      ...more,
+    });
+    return w;
+  }
+
+  it.each<[OsKind, number]>([
+    ["android", 1],
+    ["ios", 2],
+    ["other", 1],
+  ])("on %s the shell's record leaves with the player's facts, each value encoded", async (os, mobile) => {
+    launched(os);
+    BridgeUtil.dataLogCallback(JSON.stringify({ game: "a b&c=d#e", UID: "forged", mobile: 9, pos: 3 }));
+    await w.h.settle();
+    expect(w.sent).toHaveLength(1);
+    const url = w.sent[0]!.url;
+    expect(url.startsWith(`${ADDRESS}&keyname=recom_click&clos=`)).toBe(true);
+    expect(url).not.toMatch(/[\s#]|&c=/);
+    const q = new URL(url).searchParams;
+    expect([...q.keys()]).toEqual(["a", "keyname", "clos"]);
+    const clos = JSON.parse(q.get("clos")!);
+    expect(Object.keys(clos)).toEqual(["game", "UID", "mobile", "pos", "is_new", "session_id", "create_time"]);
+    expect(clos).toEqual({
+      game: "a b&c=d#e",
+      UID: "8",
+      mobile,
+      pos: 3,
+      is_new: true,
+      session_id: BridgeTool.session,
+      create_time: w.h.now(),
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ["an empty text", ""],
+    ["no text", undefined],
+    ["text that is no JSON", "{oops"],
+    ["a list", "[1,2]"],
+    ["null", "null"],
+    ["a number", "42"],
+    ["a quoted text", '"click"'],
+    ["an object instead of text", { game: "x" }],
+  ])("%s sends nothing", async (_, text) => {
+    launched();
+    expect(() => BridgeUtil.dataLogCallback(text)).not.toThrow();
+    await w.h.settle();
+    expect(w.sent).toHaveLength(0);
+  });
+
+  it.each<[string, unknown]>([
+    ["no launch reply entry", []],
+    ["an empty address", [{ key: "dt_log_url_safe", param: "" }]],
+    ["a script address", [{ key: "dt_log_url_safe", param: "javascript:alert(1)" }]],
+  ])("with %s nothing is sent", async (_, dt_values) => {
+    launched("android", { dt_values });
+    BridgeUtil.dataLogCallback('{"game":"x"}');
+    await w.h.settle();
+    expect(w.sent).toHaveLength(0);
   });
 });

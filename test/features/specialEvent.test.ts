@@ -218,6 +218,15 @@ describe("the dialog", () => {
     expect(gm.mUser.gold).toBe(gold);
   });
 
+  it("the video button plays a video and, once watched, pays the gain once", () => {
+    const { view, gm } = openDialog({ gold: 1000, entries: events(9, { type: 1, proportion: 20 }) });
+    w.h.tap(view.videoBox);
+    expect(gm.mUser.gold).toBe(1200);
+    expect(view.parent).toBeNull();
+    view.onVideo();
+    expect(gm.mUser.gold).toBe(1200);
+  });
+
   it("fractional gold lost whole leaves 0, not less", () => {
     const { view, gm } = openDialog({ gold: 100.5, entries: events(9, { type: 0, proportion: 100 }) });
     w.h.advance(3000);
