@@ -1,5 +1,14 @@
 import { GameMain } from "./app/GameMain";
+import { GameManager } from "./core/GameManager";
+import type { Engine } from "./engine";
 import { startWeb } from "./engine/web";
+
+declare global {
+  interface Window {
+    /** the running game, for browser tests and benchmarks that open the page with "?probe" */
+    __zarvique_game?: { engine: Engine; gm: () => GameManager | null };
+  }
+}
 
 const canvas = document.getElementById("stage") as HTMLCanvasElement;
 const engine = startWeb(canvas);
@@ -7,5 +16,8 @@ const query = engine.backend.query;
 
 if ("engine-check" in query) void import("./dev/engineCheck").then((m) => m.runEngineCheck(engine));
 else if ("bench" in query) void import("./dev/bench").then((m) => m.setupBench(engine));
-// in a browser there is no quick-game host: the game signs in with this install's own id
-else new GameMain();
+else {
+  if ("probe" in query) window.__zarvique_game = { engine, gm: () => (GameManager.exists ? GameManager.uo : null) };
+  // in a browser there is no quick-game host: the game signs in with this install's own id
+  new GameMain();
+}
