@@ -1,25 +1,64 @@
+import { AppVideoCtl } from "../ads/AppVideoCtl";
+import { MaiDianCtl } from "../ads/MaiDianCtl";
+import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { conf } from "../app/conf";
 import { GameManager } from "../core/GameManager";
 import { admits, OtherModel } from "../core/OtherModel";
-import { getEngine, type Node, Sprite, Tween } from "../engine";
+import { Ease, getEngine, type Image, type Node, Sprite, type TapEvent, Tween } from "../engine";
 import { floorUI } from "../layouts/floorUI";
+import { FuCeng, ToastType } from "../widgets/FuCeng";
+import { Tip } from "../widgets/Tip";
+import { lookFactor, mainPage, NpcKind, type NpcOwner, newbieStep, npc } from "./npc";
 
 const BAR_MIN = 15;
 const BAR_MAX = 496;
 /** fill growth over one cycle: the bar pays at 496 px, so a cycle takes 496/481 of its length */
 const BAR_SPAN = 481;
 export const FAST_CYCLE = 200;
+export const MAX_LEVEL = 999;
+const UP_ON = "cdn/main/update1.png";
+const UP_OFF = "cdn/main/update2.png";
+const GOLD_ICON = "cdn/main/gold_b.png";
+const VIDEO_ICON = "cdn/main/video_b.png";
+const BUSY = "服务器繁忙，请稍后再试";
 
 /**
- * One floor of the building: its locked or open display and its production cycle. Open floors pay
- * their income once per cycle behind the income bar, or behind the moving band once the cycle has
- * reached its 200 ms floor.
+ * The tier code of a level: tens the tier (1 to 4: plate, name and star pictures), units the stars
+ * shown. Tiers 2 to 4 start at 250, 500 and 750 with their first star.
  */
-export class floor extends floorUI {
+export function levelCode(level: number): number {
+  const L = Math.min(MAX_LEVEL, Math.floor(Number(level)));
+  if (!(L >= 1)) return 0;
+  if (L < 25) return 10;
+  if (L < 50) return 11;
+  if (L < 250) return 12 + Math.floor((L - 50) / 50);
+  const tier = 2 + Math.floor((L - 250) / 250);
+  return tier * 10 + 1 + Math.floor(((L - 250) % 250) / 50);
+}
+
+/** Width in px (0 to 80) of the star progress: the way through the level band, 25 levels wide below 50, then 50. */
+export function starWidth(level: number): number {
+  const L = Math.max(0, Math.min(MAX_LEVEL, Math.floor(Number(level)) || 0));
+  const [start, len] = L < 25 ? [0, 25] : L < 50 ? [25, 25] : [Math.floor(L / 50) * 50, 50];
+  return Math.floor(((L - start) * 80) / len);
+}
+
+/** What the diamond payout needs of the game manager's customer-tap request: to hear whether it was granted. */
+interface DiamondTap {
+  hitNpc(done?: (granted: boolean) => void): void;
+}
+
+/**
+ * One floor of the building: its locked or open display, its production cycle, its unlock and
+ * upgrade taps with the level plate, and the figures walking in it. Open floors pay their income
+ * once per cycle behind the income bar, or behind the moving band once the cycle has reached its
+ * 200 ms floor.
+ */
+export class floor extends floorUI implements NpcOwner {
   mID = 0;
   mOpen = false;
   mReady = false;
-  npcs: Node[] = [];
+  npcs: npc[] = [];
   /** bar mode: the last payment; fast mode: when the next payment falls due; 0 = not set */
   mLastUpdate = 0;
   mNumUpdate = 0;
@@ -35,6 +74,7 @@ export class floor extends floorUI {
   upBtnClick = 0;
   isFromReady = false;
   isFrist = true;
+  private _wired = false;
 
   /** A floor view from the pool, hidden until its picture has loaded. */
   static create(id: number, open: boolean): floor {
@@ -54,6 +94,12 @@ export class floor extends floorUI {
 
   init(): void {
     const gm = this.gm;
+    if (!this._wired) {
+      this._wired = true;
+      gm.initBtn(this.btnOpen, this, () => this.onLevel(false));
+      gm.initBtn(this.btnShare, this, () => this.onShare());
+      this.btnUpdateBox.on("click", this, this.loopLevel);
+    }
     this.mLevel = gm.getFloorLevel(this.mID);
     this.level.text = `Lv.${this.mLevel}`;
     this.progress2.visible = false;
@@ -84,6 +130,7 @@ export class floor extends floorUI {
     if (this.destroyed) return;
     this.bk.skin = url;
     this.isFromReady = true;
+    this.setInfo();
     this.visible = true;
     this.mReady = true;
   }
@@ -114,14 +161,22 @@ export class floor extends floorUI {
       n.removeSelf();
     }
     this.btmBK.skin = "cdn/main/floor_bg.png";
+    if (conf.npcs.some((r) => r.id === this.mID) && !this.npcs.some((n) => n.mKeeper)) {
+      const keeper = npc.create(this.mID, true);
+      this.bk.addChild(keeper);
+      keeper.born();
+      this.npcs.push(keeper);
+    }
     this.btnShare.visible = admits(OtherModel.instance().ab_recruit, this.gm.isAUser());
     this.progress.visible = true;
     this.btnUpdate.visible = true;
     this.btnUpdateBox.visible = true;
     this.res.visible = true;
-    this.btnUpdate.skin = "cdn/main/update1.png";
+    this.btnUpdate.skin = UP_ON;
     this.btnUpdate.mouseEnabled = true;
     this.need.gray = false;
+    // the face for the gold at hand now, not at the next gold change
+    this.updateBtn();
   }
 
   /** Income, cycle and bar speed from the formulas; a cycle in progress keeps its start. */
@@ -136,7 +191,10 @@ export class floor extends floorUI {
 
   /** The faces of the buttons for the current gold. */
   updateGolds(): void {
-    if (this.mOpen) return;
+    if (this.mOpen) {
+      this.updateBtn();
+      return;
+    }
     const gm = this.gm;
     if (this.mID === gm.getCurFloor() + 1) {
       const price = gm.floorNeed(this.mID, 1, true);
@@ -190,6 +248,7 @@ export class floor extends floorUI {
       } else this.pval.width = Math.min(BAR_MAX, Math.max(BAR_MIN, w));
     }
     this.playEffect(now);
+    this.dealNpcs(now);
   }
 
   /** One payment. */
@@ -198,12 +257,19 @@ export class floor extends floorUI {
     gm.addGolds(this.mResCount);
     gm.updateTick(this.mID, now);
     if (this.mNumUpdate < now) {
-      const pop = gm.getNumberSprite(this.mResCount, "4");
-      pop.pos(420, 275);
-      this.addChild(pop);
+      const pop = this.pop(this.mResCount, "4", 420, 275);
       Tween.to(pop, { alpha: 0, y: pop.y - 30 }, 600, null, () => this.onRemoveSelf(pop));
       this.mNumUpdate = now + 500;
     }
+  }
+
+  /** A number pop on the floor; it never takes the taps meant for the buttons under it. */
+  private pop(value: number, set: string, x: number, y: number): Sprite {
+    const sp = this.gm.getNumberSprite(value, set);
+    sp.mouseEnabled = false;
+    sp.pos(x, y);
+    this.addChild(sp);
+    return sp;
   }
 
   onRemoveSelf(sp: Node | null | undefined): void {
@@ -267,5 +333,294 @@ export class floor extends floorUI {
     if (tex) sp.graphics.drawTexture(tex, 0, 0);
     this.mEffectUpdate = now + 60;
     this.mFrame++;
+  }
+
+  // ---- upgrade and unlock ----
+
+  /** The open floor's upgrade face for the gold at hand. */
+  updateBtn(): void {
+    if (!this.mOpen) return;
+    if (this.mLevel >= MAX_LEVEL) {
+      if (this.btnUpdate.visible) {
+        this.onNormal();
+        this.btnUpdate.visible = false;
+        this.btnUpdateBox.visible = false;
+      }
+      return;
+    }
+    const gm = this.gm;
+    const price = gm.floorNeed(this.mID, this.mLevel, false);
+    this.btnUpdate.mouseEnabled = true;
+    this.need.gray = false;
+    this.btnUpdateIcon.skin = GOLD_ICON;
+    this.need.text = gm.getNumberStr(price);
+    if (price <= gm.mUser.gold) {
+      this.btnUpdate.skin = UP_ON;
+      this.armFinger();
+    } else {
+      this.btnUpdate.skin = UP_OFF;
+      this.onNormal();
+      this.disarmFinger();
+      this.freeUpLevelUI();
+    }
+  }
+
+  /** Short of gold with the review switch on: the price while the rotation stands at "video", else the free level. */
+  freeUpLevelUI(): void {
+    if (Number(this.gm.fhOnOff) === 0) return;
+    if (OtherModel.instance().isGoldShortView(false)) return;
+    this.btnUpdate.skin = UP_ON;
+    this.btnUpdateIcon.skin = VIDEO_ICON;
+    this.need.text = "免费升级";
+  }
+
+  loopLevel(e?: TapEvent): void {
+    this.onLevel(true);
+    e?.stopPropagation();
+  }
+
+  /** A tap on the upgrade area (`press`) or on the unlock button. */
+  onLevel(press = false): void {
+    const gm = this.gm;
+    if (press) {
+      this.btnUpdate.scale(1, 1);
+      Tween.from(this.btnUpdate, { scaleX: 1.05, scaleY: 1.05 }, 100, Ease.linearNone, null, 0, true);
+    }
+    if (this.mOpen && this.mLevel >= MAX_LEVEL) {
+      this.btnUpdate.visible = false;
+      this.btnUpdateBox.visible = false;
+      this.onNormal();
+      return;
+    }
+    // only the next floor up can be bought; the game manager would refuse to record any other
+    if (!this.mOpen && this.mID !== gm.getCurFloor() + 1) return;
+    const price = this.mOpen ? gm.floorNeed(this.mID, this.mLevel, false) : gm.floorNeed(this.mID, 1, true);
+    const review = Number(gm.fhOnOff) !== 0;
+    if (!(price <= gm.mUser.gold)) {
+      this.onNormal();
+      if (!review) Tip.I.initAndPopup("金币不足！");
+      else if (!this.mOpen) mainPage()?.onShowBox?.(false);
+      else if (OtherModel.instance().isGoldShortView(true)) {
+        this.upBtnClick++;
+        mainPage()?.onShowBox?.(false);
+        this.floorShowFullScreenVideo();
+      } else this.showAdUpLevel(price);
+      this.isFromReady = false;
+      return;
+    }
+    this.isFromReady = false;
+    this.upBtnClick++;
+    this.floorShowFullScreenVideo();
+    // the unlock reward popup that follows is not part of this edition
+    if (!this.mOpen && review) MaiDianCtl.instance.againFromView = "unlock_store_again";
+    if (this.isFingerFloor() && gm.isSecondUpdate) {
+      this.finger.visible = false;
+      this.isFrist = true;
+      getEngine().timer.clear(this, this.showSecondFinger);
+    }
+    this.mOpen = true;
+    this.freeUpOneLevel(true, price);
+  }
+
+  /** The one full-screen video of this view, on the counted tap that reaches the switch's number. */
+  floorShowFullScreenVideo(): void {
+    if (this.upBtnClick !== Number(OtherModel.instance().floorAdNum)) return;
+    this.onNormal();
+    AppVideoCtl.instance().showFullScreenVideo(() => MaiDianCtl.instance.videoMaiDian("full_screen"));
+  }
+
+  showAdUpLevel(price: number): void {
+    AppVideoCtl.instance().showVideo(RewardVideoAdType.xuanfuRed, (watched) => {
+      if (watched) this.freeUpOneLevel(false, price);
+    });
+  }
+
+  /** One level up, paid or free; the first one opens the floor. */
+  freeUpOneLevel(pay = true, price = 0): void {
+    // a video answered after the floor reached the top must not push it past
+    if (this.mLevel >= MAX_LEVEL) return;
+    const gm = this.gm;
+    this.mLevel++;
+    gm.setFloor(this.mID, this.mLevel);
+    if (pay) {
+      gm.subGolds(price);
+      if (this.mLevel > 1) {
+        const pop = this.pop(-price, "1", 610, 260);
+        Tween.to(pop, { alpha: 0, y: pop.y - 30 }, 300, Ease.linearNone, () => this.onRemoveSelf(pop));
+      }
+    }
+    this.need.text = gm.getNumberStr(gm.floorNeed(this.mID, this.mLevel, false));
+    if (this.mLevel === 1) {
+      this.setOpen();
+      gm.playSound("cdn/sounds/uplevel.mp3");
+    } else gm.playSound("cdn/sounds/golds.mp3");
+    const page = mainPage();
+    if (page?.isWarnning?.() && newbieStep(page)) {
+      page.updateNewbie?.();
+      this.onNormal();
+    }
+    this.updateRes();
+    this.setInfo();
+    // a free level or an unlock spends no gold, so no gold change redraws the faces
+    for (const f of gm.mFloors) f.updateGolds();
+    if (!gm.mFloors.includes(this)) this.updateGolds();
+  }
+
+  getLevel(): number {
+    return this.mOpen ? levelCode(this.mLevel) : 0;
+  }
+
+  getProgressVal(): number {
+    return starWidth(this.mLevel);
+  }
+
+  /** The level plate; a star shown for the first time bursts. */
+  setInfo(): void {
+    this.lprog.width = this.getProgressVal();
+    this.level.text = `Lv.${this.mLevel}`;
+    const code = this.getLevel();
+    if (code === 0) {
+      this.lprog.width = 0;
+      return;
+    }
+    const tier = Math.floor(code / 10);
+    const stars = code % 10;
+    this.info.skin = `cdn/main/lv${tier}.png`;
+    this.icon.skin = `cdn/name/${tier}/${this.mID}.png`;
+    let fresh: Image | null = null;
+    const row = [this.s1, this.s2, this.s3, this.s4, this.s5];
+    for (let k = 1; k <= row.length; k++) {
+      const s = row[k - 1]!;
+      const shown = stars >= k;
+      if (shown && !s.visible) fresh = s;
+      s.skin = `cdn/main/star${tier}.png`;
+      s.visible = shown;
+    }
+    if (!fresh) return;
+    this.showStarEffect(fresh);
+    this.updateRes();
+    if (this.isFromReady) {
+      this.isFromReady = false;
+      return;
+    }
+    this.onNormal();
+    // the star-up reward popup that follows is not part of this edition
+    MaiDianCtl.instance.againFromView = "up_store_again";
+  }
+
+  /** Holding the button never repeats the upgrade in this edition; the steps that would stop it call this. */
+  onNormal(): void {}
+
+  onShare(): void {
+    mainPage()?.showMaster?.(this.mID);
+  }
+
+  // ---- the hand hint ----
+
+  private isFingerFloor(): boolean {
+    return this.mID === Number(OtherModel.instance().floorNum);
+  }
+
+  private armFinger(): void {
+    if (this.gm.getCurFloor() > 3 || !this.isFingerFloor() || !this.isFrist) return;
+    this.isFrist = false;
+    this.gm.isSecondUpdate = true;
+    const t = Number(OtherModel.instance().floorTime);
+    getEngine().timer.once(Number.isFinite(t) && t >= 0 ? t : 3000, this, this.showSecondFinger);
+  }
+
+  /** A hand already showing stays. */
+  private disarmFinger(): void {
+    if (this.gm.getCurFloor() > 3 || !this.isFingerFloor() || this.isFrist) return;
+    this.isFrist = true;
+    this.gm.isSecondUpdate = false;
+    getEngine().timer.clear(this, this.showSecondFinger);
+  }
+
+  showSecondFinger(): void {
+    this.finger.visible = true;
+    this.playFinger(1);
+  }
+
+  playFinger(n: number): void {
+    if (!this.finger.visible) return;
+    const pic = n === 1 ? 1 : 2;
+    this.finger.skin = `cdn/main/f${pic}.png`;
+    getEngine().timer.once(100, this, this.playFinger, [pic === 1 ? 2 : 1]);
+  }
+
+  // ---- customers ----
+
+  /** Steps the figures, pays the tapped ones, and may roll a new customer. */
+  dealNpcs(now: number): void {
+    for (const f of this.npcs.slice()) {
+      f.deal(now);
+      if (f.mLost) {
+        this.settle(f);
+        f.dead();
+      } else if (f.mDead) this.settle(f);
+    }
+    const gm = this.gm;
+    const owned = gm.getCurFloor();
+    const cap = getEngine().backend.os === "ios" ? Math.min(2 * owned, 20) : 2 * owned;
+    if (this.npcs.length <= 5 && gm.mNpcs <= cap && !newbieStep(mainPage())) this.createNpc(now);
+  }
+
+  /** Takes a figure off the floor; a tapped customer is paid here, once. */
+  settle(f: npc): void {
+    const i = this.npcs.indexOf(f);
+    if (i < 0) return;
+    this.npcs.splice(i, 1);
+    if (f.mDead) this.payOut(f);
+  }
+
+  private payOut(f: npc): void {
+    const gm = this.gm;
+    const x = f.x;
+    const y = f.y - 90;
+    if (f.mType === NpcKind.Gold) {
+      const share = (this.mResCount * lookFactor(f.mID) * (60 + getEngine().random() * 20)) / 100;
+      const amount = Math.max(10, Math.floor(share));
+      gm.addGolds(amount);
+      this.customerPop(amount, x, y);
+    } else if (f.mType === NpcKind.Diamond) {
+      const before = gm.mUser.cash;
+      // the pop waits for the server: only diamonds it granted are shown
+      (gm as unknown as DiamondTap).hitNpc((granted) => {
+        if (this.destroyed) return;
+        if (!granted) {
+          new FuCeng(ToastType.Text, BUSY);
+          return;
+        }
+        const gained = gm.mUser.cash - before;
+        if (gained > 0) this.customerPop(gained, x, y);
+      });
+    }
+    gm.playSound("cdn/sounds/golds.mp3");
+  }
+
+  private customerPop(value: number, x: number, y: number): void {
+    const pop = this.pop(value, "4", x, y);
+    Tween.to(pop, { alpha: 0, y: y - 30 }, 600, Ease.linearNone, () => this.onRemoveSelf(pop), 1000);
+  }
+
+  /** Once a second, a 6 in 100 chance of a new customer. */
+  createNpc(now: number): void {
+    if (this.mNpcAdded > now) return;
+    if (Math.floor(getEngine().random() * 100) <= 5) this.addCustomer(npc.create(this.mID, false));
+    this.mNpcAdded = now + 1000;
+  }
+
+  /** The tutorial's customer, always look 18 (preloaded by the loading screen). */
+  newbieNpc(): void {
+    this.addCustomer(npc.create(18, false, true));
+  }
+
+  private addCustomer(f: npc): void {
+    f.mOwner = this;
+    this.bk.addChild(f);
+    f.born();
+    this.npcs.push(f);
+    this.gm.mNpcs++;
   }
 }

@@ -768,11 +768,18 @@ export class GameManager {
     this.ui?.updateCash?.();
   }
 
-  /** A tapped diamond customer. */
-  hitNpc(): void {
-    this.server(this.mIF.hitnpc, { uid: this.mUser.uid, time: Math.floor(getEngine().now() / 1000) }, (r) => {
-      if (r && r.code === 0) this._takeCash(r);
-    });
+  /** A tapped diamond customer; `done` learns whether the server granted it (the diamonds are in by then). */
+  hitNpc(done?: (granted: boolean) => void): void {
+    this.server(
+      this.mIF.hitnpc,
+      { uid: this.mUser.uid, time: Math.floor(getEngine().now() / 1000) },
+      (r) => {
+        const granted = !!r && r.code === 0;
+        if (r && granted) this._takeCash(r);
+        done?.(granted);
+      },
+      () => done?.(false),
+    );
   }
 
   /** The daily video task. */

@@ -100,7 +100,6 @@ export class floorUI extends View {
           },
         ],
       },
-      { type: "Box", props: { var: "btnUpdateBox", x: 460, y: 208, width: 230, height: 120 } },
       {
         type: "Button",
         props: { var: "btnUpdate", skin: "cdn/main/update2.png", ...centred(600, 292), width: 170, height: 64 },
@@ -135,6 +134,8 @@ export class floorUI extends View {
           },
         ],
       },
+      // over the face: the whole area, face included, is the upgrade tap
+      { type: "Box", props: { var: "btnUpdateBox", x: 460, y: 208, width: 230, height: 120 } },
       {
         type: "Button",
         props: {
@@ -212,7 +213,8 @@ export class floorUI extends View {
           },
         ],
       },
-      { type: "Image", props: { var: "finger", skin: "cdn/main/f1.png", x: 580, y: 266 } },
+      // the hand points at the upgrade area and must not swallow the tap it asks for
+      { type: "Image", props: { var: "finger", skin: "cdn/main/f1.png", x: 580, y: 266, mouseEnabled: false } },
     ],
   };
 
