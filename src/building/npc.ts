@@ -136,8 +136,18 @@ export class npc extends Sprite {
     this.npcid = row.npcid;
     this.mTotals = row.frames;
     this.mSpeed = row.tick;
-    getEngine().loader.load(`${conf.cdn}npc/${row.npcid}.atlas`, () => {
-      if (load === this._load) this.onReady();
+    const loader = getEngine().loader;
+    loader.load(`${conf.cdn}npc/${row.npcid}.atlas`, () => {
+      if (load !== this._load) return;
+      if (loader.getTexture(bodyFrame(this.npcid, 1))) {
+        this.onReady();
+        return;
+      }
+      // without its atlas the look's frames are fetched one by one; missing ones come back as placeholders
+      const frames = Array.from({ length: this.mTotals }, (_, i) => bodyFrame(this.npcid, i + 1));
+      loader.load(frames, () => {
+        if (load === this._load) this.onReady();
+      });
     });
   }
 

@@ -321,13 +321,12 @@ describe("walking", () => {
     expect(pause).toBeLessThan(5000 + 40);
   });
 
-  it("a customer whose pictures fail to load leaves unpaid; a keeper whose pictures fail stays", () => {
+  it("a look without its atlas is drawn from its frame pictures (placeholders when missing) and still walks", () => {
     const [v] = building(1, {}, [1, 12]);
     const keeper = v!.npcs[0]!;
     const f = customer(v!, { look: 12 });
-    expect(gm.mNpcs).toBe(1);
     step(v!);
-    expect([v!.npcs.includes(f), gm.mNpcs, gm.mUser.gold]).toEqual([false, 0, 0]);
-    expect([v!.npcs.includes(keeper), keeper.mReady]).toEqual([true, false]);
+    expect([v!.npcs.includes(f), f.mReady, keeper.mReady]).toEqual([true, true, true]);
+    expect(f.graphics.cmds.some((c) => c.kind === "texture")).toBe(true);
   });
 });
