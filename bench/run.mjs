@@ -19,6 +19,9 @@ module.runHeadlessBench(frames ? { frames } : {});
 const economy = await runnerImport(join(root, "bench/economy.ts"), { root, configFile: false, logLevel: "error" });
 economy.module.runEconomyBench();
 
+const frame = await runnerImport(join(root, "bench/frame.ts"), { root, configFile: false, logLevel: "error" });
+await frame.module.runFrameBench();
+
 const browser = join(root, "bench/browser.mjs");
 if (existsSync(browser)) {
   const r = spawnSync(process.execPath, [browser, ...(frames ? [String(frames)] : [])], {
