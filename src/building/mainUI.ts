@@ -1,9 +1,21 @@
+import { log } from "../app/log";
 import { GameManager } from "../core/GameManager";
 import { MulModel } from "../core/MulModel";
 import { admits, OtherModel } from "../core/OtherModel";
 import { Ease, FrameAnimation, getEngine, type Node, Tween } from "../engine";
 import { mainPageUI } from "../layouts/mainPageUI";
 import { getHost } from "../platform/host";
+import { type HostedScreen, hostedScreenMaker } from "./hosted";
+
+/** The openers' buttons, with the press bounce. */
+function gm_initButtons(page: mainUI): void {
+  const gm = GameManager.uo;
+  gm.initBtn(page.btnZP, page, () => page.showZP());
+  gm.initBtn(page.zpTopBtn, page, () => page.showZP());
+  gm.initBtn(page.btnShop, page, () => page.showShop());
+  gm.initBtn(page.btnRew, page, () => page.onShowTask());
+  gm.initBtn(page.btnOption, page, () => page.onShowOption());
+}
 
 /** The home screen: the building, the counters and the openers of the other screens. */
 export class mainUI extends mainPageUI {
@@ -35,6 +47,7 @@ export class mainUI extends mainPageUI {
     this.updateGolds();
     this.updateCash();
     this.showPlayer();
+    gm_initButtons(this);
     this.btnShare.visible = false;
     this.btnBox.visible = false;
     this.btnFreeGolds.visible = false;
@@ -101,6 +114,84 @@ export class mainUI extends mainPageUI {
 
   updateCash(): void {
     this.money.text = this.gm.getNumberStr(this.gm.mUser.cash);
+  }
+
+  /**
+   * A hosted screen by its child name: the one on the page, or a new one at `layer` when absent.
+   * A screen that has not been built into this game yet opens nothing.
+   */
+  hosted(name: string, layer: number): HostedScreen | null {
+    const found = this.getChildByName(name) as HostedScreen | null;
+    if (found) return found;
+    const make = hostedScreenMaker(name);
+    if (!make) {
+      log("screen not available:", name);
+      return null;
+    }
+    const screen = make();
+    screen.name = name;
+    screen.zOrder = layer;
+    this.addChild(screen);
+    return screen;
+  }
+
+  private open(name: string, layer: number, ...args: unknown[]): boolean {
+    const screen = this.hosted(name, layer);
+    if (!screen?.show) return false;
+    (screen.show as (...a: unknown[]) => void)(...args);
+    return true;
+  }
+
+  showZP(): void {
+    this.gm.showFullScreen("main_zp", () => this.open("zp", 9));
+  }
+
+  showShop(): void {
+    this.gm.showFullScreen("shop", () => this.open("shop", 9));
+  }
+
+  onShowTask(): void {
+    const gm = this.gm;
+    gm.showFullScreen("task", () =>
+      gm.server(
+        gm.mIF.task,
+        { uid: gm.mUser.uid },
+        (r) => this.showTask(r),
+        () => log("单机版"),
+      ),
+    );
+  }
+
+  showTask(reply: Record<string, unknown> | null): void {
+    if (reply?.code !== 0) return;
+    this.open("task", 9, reply);
+  }
+
+  onShowOption(): void {
+    this.gm.showFullScreen("setting", () => this.open("option", 9));
+  }
+
+  showIOSPay(item: unknown): void {
+    this.open("pay", 10, item);
+  }
+
+  showMaster(id: number): void {
+    this.open("master", 9, id);
+  }
+
+  /** The offline-earnings popup; false when it cannot open (the caller then credits another way). */
+  showWelcome(earned: number, lastUpdate: number): boolean {
+    return this.open("welcome", 11, earned, lastUpdate);
+  }
+
+  showTips(amount: number): void {
+    this.open("tips", 11, amount);
+  }
+
+  /** Starts the tutorial, unless a step of it already runs. */
+  showNewbie(): void {
+    if (this.mNewbieIndex !== 0) return;
+    this.hosted("tips", 11)?.showNewbie?.();
   }
 
   /** The tutorial or gold-gained panel is up. */

@@ -57,7 +57,7 @@ export interface MainPageHost {
   /** the income tip of instant production */
   showTips?(amount: number): void;
   /** the offline-earnings popup */
-  showWelcome?(earned: number, lastUpdate: number): void;
+  showWelcome?(earned: number, lastUpdate: number): boolean;
   /** red dots */
   dealRedp?(): void;
   getChildByName?(name: string): Node | null;
@@ -565,10 +565,8 @@ export class GameManager {
   /** After 15 minutes away the offline popup offers the earnings; a shorter absence pays half at once. */
   creditCatchUp(earned: number, now = getEngine().now()): void {
     const away = now - this.mLastUpdate;
-    if (away >= 900000 && earned > 0 && this.ui?.showWelcome) {
-      this.ui.showWelcome(earned, this.mLastUpdate);
-      return;
-    }
+    // the popup pays (or forfeits); without one the earnings are credited like a short absence
+    if (away >= 900000 && earned > 0 && this.ui?.showWelcome?.(earned, this.mLastUpdate)) return;
     this.addGolds(earned * 0.5);
   }
 

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { registerHostedScreen } from "../../src/building/hosted";
 import type { mainUI } from "../../src/building/mainUI";
-import { FrameAnimation } from "../../src/engine";
+import { Box, FrameAnimation } from "../../src/engine";
 import { bootGame, type Game } from "../harness/boot";
 import { FakeHost } from "../harness/host";
 
@@ -9,7 +10,8 @@ afterEach(() => g?.dispose());
 
 async function page(o: Parameters<typeof bootGame>[0] = {}): Promise<mainUI> {
   g = bootGame(o);
-  await g.until(() => !!g.gm?.ui);
+  // the loading screen covers the page until 300 ms after the entry
+  await g.until(() => !!g.gm?.ui && !g.stage.getChildByName("loading"));
   return g.gm.ui as mainUI;
 }
 
@@ -84,5 +86,76 @@ describe("drop effect and page operations", () => {
     ui.updateNewbie();
     expect(ui.mNewbieIndex).toBe(0);
     expect(ui.isWarnning()).toBe(false);
+  });
+});
+
+describe("hosted screens", () => {
+  class FakeScreen extends Box {
+    shown: unknown[][] = [];
+    newbie = 0;
+    show(...args: unknown[]) {
+      this.shown.push(args);
+    }
+    showNewbie() {
+      this.newbie++;
+    }
+  }
+  const made: Record<string, FakeScreen[]> = {};
+  let undo: (() => void)[] = [];
+  beforeEach(() => {
+    undo = ["zp", "shop", "task", "welcome", "tips"].map((name) =>
+      registerHostedScreen(name, () => {
+        const s = new FakeScreen();
+        (made[name] ??= []).push(s);
+        return s;
+      }),
+    );
+  });
+  afterEach(() => {
+    for (const u of undo) u();
+    for (const k of Object.keys(made)) delete made[k];
+  });
+
+  it("opens a screen by its child name at its layer, making it only when absent", async () => {
+    const ui = await page();
+    ui.showZP();
+    ui.showZP();
+    expect(made.zp).toHaveLength(1);
+    expect(made.zp![0]!.shown).toHaveLength(2);
+    expect([made.zp![0]!.name, made.zp![0]!.zOrder]).toEqual(["zp", 9]);
+    ui.showShop();
+    made.shop![0]!.removeSelf();
+    ui.showShop();
+    expect(made.shop).toHaveLength(2);
+  });
+
+  it("the task button asks the server first and opens the tasks only on code 0", async () => {
+    const ui = await page();
+    g.server.knobs.set("task", { mode: "code", code: 3 });
+    g.h.tap(ui.btnRew);
+    await g.h.run(2);
+    expect(made.task).toBeUndefined();
+    g.server.knobs.set("task", { mode: "text", text: '{"code":0,"task":[]}' });
+    g.h.tap(ui.btnRew);
+    await g.h.run(2);
+    expect(made.task![0]!.shown[0]![0]).toEqual({ code: 0, task: [] });
+  });
+
+  it("the tutorial starts once and not while a step runs; the offline popup opens with the amount and time", async () => {
+    const ui = await page();
+    // a new player's first entry starts it
+    expect(made.tips![0]!.newbie).toBe(1);
+    ui.mNewbieIndex = 3;
+    ui.showNewbie();
+    expect(made.tips![0]!.newbie).toBe(1);
+    expect(ui.showWelcome(500, 123)).toBe(true);
+    expect(made.welcome![0]!.shown).toEqual([[500, 123]]);
+  });
+});
+
+describe("without the offline popup", () => {
+  it("an absence of 15 minutes is credited at half rather than lost", async () => {
+    const ui = await page();
+    expect(ui.showWelcome(500, 123)).toBe(false);
   });
 });

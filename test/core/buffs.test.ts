@@ -164,7 +164,7 @@ describe("catch-up", () => {
     e = economy([{ level: 1, time: 0 }]);
     const { gm, w } = e;
     const shown: number[] = [];
-    gm.ui = { shop: null as never, showWelcome: (n) => shown.push(n) };
+    gm.ui = { shop: null as never, showWelcome: (n) => shown.push(n) > 0 };
     gm.mUser.gold = 0;
     gm.mLastUpdate = w.h.now() - away;
     gm.creditCatchUp(earned);

@@ -30,7 +30,7 @@ async function start(w: World, credited: { total: number }) {
     if (n > 0) credited.total -= n;
     return sub(n);
   };
-  gm.ui = { shop: null as never, showWelcome: (earned) => gm.addGolds(earned) };
+  gm.ui = { shop: null as never, showWelcome: (earned) => Number.isFinite(gm.addGolds(earned)) };
   MulModel.I.init();
   gm.mFloors = [];
   for (let i = 1; i <= Math.max(4, gm.mData.length + 1) && i <= 20; i++) {
