@@ -6,6 +6,7 @@ import { GameManager } from "../core/GameManager";
 import { admits, OtherModel } from "../core/OtherModel";
 import { Ease, getEngine, type Image, type Node, Sprite, type TapEvent, Tween } from "../engine";
 import { floorUI } from "../layouts/floorUI";
+import { LevelUpView } from "../redpacket/LevelUpView";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { Tip } from "../widgets/Tip";
 import { lookFactor, mainPage, NpcKind, type NpcOwner, newbieStep, npc } from "./npc";
@@ -411,8 +412,10 @@ export class floor extends floorUI implements NpcOwner {
     this.isFromReady = false;
     this.upBtnClick++;
     this.floorShowFullScreenVideo();
-    // the unlock reward popup that follows is not part of this edition
-    if (!this.mOpen && review) MaiDianCtl.instance.againFromView = "unlock_store_again";
+    if (!this.mOpen && review) {
+      MaiDianCtl.instance.againFromView = "unlock_store_again";
+      LevelUpView.I.open(this.mID, false, 0);
+    }
     if (this.isFingerFloor() && gm.isSecondUpdate) {
       this.finger.visible = false;
       this.isFrist = true;
@@ -504,8 +507,8 @@ export class floor extends floorUI implements NpcOwner {
       return;
     }
     this.onNormal();
-    // the star-up reward popup that follows is not part of this edition
     MaiDianCtl.instance.againFromView = "up_store_again";
+    LevelUpView.I.open(this.mID, true, this.mLevel);
   }
 
   /** Holding the button never repeats the upgrade in this edition; the steps that would stop it call this. */

@@ -1,3 +1,6 @@
+import { AdIdManager } from "../ads/AdIdManager";
+import { BridgeTool } from "../ads/BridgeTool";
+import { conf } from "../app/conf";
 import { log } from "../app/log";
 import { GameManager } from "../core/GameManager";
 import { MulModel } from "../core/MulModel";
@@ -5,6 +8,7 @@ import { admits, OtherModel } from "../core/OtherModel";
 import { Ease, FrameAnimation, getEngine, type Node, Tween } from "../engine";
 import { mainPageUI } from "../layouts/mainPageUI";
 import { getHost } from "../platform/host";
+import { vivoCore } from "../platform/vivoCore";
 import { type HostedScreen, hostedScreenMaker } from "./hosted";
 
 /** The openers' buttons, with the press bounce. */
@@ -59,6 +63,19 @@ export class mainUI extends mainPageUI {
     this._chooseWheelButton();
     this.testBox.visible = false;
     this.detailLab.visible = false;
+    if (conf.isDevelopment) {
+      // development builds only: a release build never shows ids on screen
+      this.detailLab.visible = true;
+      this.detailLab.text = [
+        `uid:${this.gm.mUser.uid}`,
+        "--分割线-- ",
+        `openid：${vivoCore.uo.mWeUser.openid}`,
+        `bindWechat = ${BridgeTool.bindWechat}`,
+        `video = ${AdIdManager.Inst.getRewardVideoAdid()}`,
+        `native = ${AdIdManager.Inst.getNativeAdid()}`,
+      ].join("\n");
+      this.testBox.visible = true;
+    }
     if (this.gm.fhOnOff === 0) {
       for (const n of [this.redBtnPlace, this.tixianBtnPlace, this.btn_freeRed, this.btn_loginRed]) n.visible = false;
       this.btnZP.x = 200;
