@@ -153,9 +153,14 @@ export class vivoCore {
   }
 
   private _onLogin(r: Reply | null): void {
-    const uid = r ? num(r.uid) : undefined;
-    if (!r || r.code !== 0 || uid === undefined) {
-      this._retryLogin(r ? `code ${String(r.code)}` : "unreadable reply");
+    if (!r) {
+      this._retryLogin("unreadable reply");
+      return;
+    }
+    // a success without a player id is no login
+    const uid = num(r.uid);
+    if (r.code !== 0 || uid === undefined) {
+      this._retryLogin(`code ${String(r.code)}`);
       return;
     }
     this._loginDelay = LOGIN_RETRY_FIRST_MS;
