@@ -86,7 +86,10 @@ describe.skipIf(skip !== null)("playing in Chromium", () => {
     }
     await page.waitForFunction(() => window.__zarvique_game!.gm()!.getFloorLevel(1) >= 4, null, { timeout: 5000 });
 
-    // a customer comes by and pays when tapped
+    // a customer comes by and pays when tapped; customers come at random, so one is sent in
+    await page.evaluate(() =>
+      (window.__zarvique_game!.gm()!.mFloors[0] as unknown as { newbieNpc(): void }).newbieNpc(),
+    );
     await page.waitForFunction(
       () =>
         (
