@@ -36,7 +36,7 @@ export const Tween = {
 };
 
 /** Short access to the running engine's parts. */
-export const Laya = {
+export const Game = {
   get stage() {
     return getEngine().stage;
   },

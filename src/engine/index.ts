@@ -6,7 +6,7 @@ export { base64UrlDecode, base64UrlEncode, makeRandom, parseJSON, toJSON } from 
 export { getEngine, hasEngine } from "./context";
 export { Engine, FRAME_MS } from "./engine";
 export { EventDispatcher } from "./events";
-export { Laya, Tween } from "./facade";
+export { Game, Tween } from "./facade";
 export { type Callback, type Fn, Handler } from "./handler";
 export { Ev, TapEvent } from "./input/event";
 export { hitTest } from "./input/hit";

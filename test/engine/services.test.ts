@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { base64UrlDecode, base64UrlEncode, parseJSON, toJSON } from "../../src/engine/codec";
-import { Laya } from "../../src/engine/facade";
+import { Game } from "../../src/engine/facade";
 import { HttpRequest } from "../../src/engine/net/http";
 import { Pool } from "../../src/engine/pool";
 import { headless } from "./helpers";
@@ -137,10 +137,10 @@ describe("HttpRequest", () => {
 describe("storage", () => {
   test("the engine's storage starts from the options and records writes", () => {
     const h = headless({ storage: { k: "v" } });
-    expect(Laya.storage.getItem("k")).toBe("v");
-    Laya.storage.setItem("n", "1");
-    Laya.storage.removeItem("k");
-    expect([Laya.storage.getItem("k"), Laya.storage.getItem("n")]).toEqual([null, "1"]);
+    expect(Game.storage.getItem("k")).toBe("v");
+    Game.storage.setItem("n", "1");
+    Game.storage.removeItem("k");
+    expect([Game.storage.getItem("k"), Game.storage.getItem("n")]).toEqual([null, "1"]);
     expect(h.backend.storage.writes).toEqual([
       { key: "n", value: "1" },
       { key: "k", value: null },
@@ -152,7 +152,7 @@ describe("random", () => {
   test("the same seed gives the same game; another seed another one", () => {
     const draw = (seed: number) => {
       headless({ seed });
-      return Array.from({ length: 5 }, () => Laya.random());
+      return Array.from({ length: 5 }, () => Game.random());
     };
     const a = draw(7);
     expect(draw(7)).toEqual(a);
