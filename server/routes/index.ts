@@ -2,14 +2,17 @@ import { buff } from "./buff";
 import { CashOpenidBindingFromWeChat } from "./CashOpenidBindingFromWeChat";
 import { config } from "./config";
 import { detail } from "./detail";
+import { fire } from "./fire";
 import { golds } from "./golds";
 import { hitnpc } from "./hitnpc";
 import { LevelUp } from "./LevelUp";
 import { lauch } from "./lauch";
 import { log } from "./log";
 import { login } from "./login";
+import { master } from "./master";
 import { rbuff } from "./rbuff";
 import { setuservalue } from "./setuservalue";
+import { task } from "./task";
 import type { RouteTable } from "./types";
 import { UcRewdv } from "./UcRewdv";
 import { video } from "./video";
@@ -23,6 +26,7 @@ export const routes: RouteTable = {
   config,
   log,
   golds,
+  task,
   detail,
   buff,
   rbuff,
@@ -32,4 +36,6 @@ export const routes: RouteTable = {
   UcRewdv,
   LevelUp,
   CashOpenidBindingFromWeChat,
+  master,
+  fire,
 };

@@ -1,4 +1,7 @@
 import { BridgeTool, type DeviceInfo } from "../ads/BridgeTool";
+// the screens the main page hosts register themselves when their modules load
+import "../building/guide";
+import "../building/master";
 import { isWebTest, setWebTest } from "../ads/webTest";
 import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";

@@ -9,6 +9,7 @@ import { floorUI } from "../layouts/floorUI";
 import { LevelUpView } from "../redpacket/LevelUpView";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { Tip } from "../widgets/Tip";
+import { factorText, managerOf } from "./friend";
 import { lookFactor, mainPage, NpcKind, type NpcOwner, newbieStep, npc } from "./npc";
 
 const BAR_MIN = 15;
@@ -178,6 +179,7 @@ export class floor extends floorUI implements NpcOwner {
     this.need.gray = false;
     // the face for the gold at hand now, not at the next gold change
     this.updateBtn();
+    this.updateMaster();
   }
 
   /** Income, cycle and bar speed from the formulas; a cycle in progress keeps its start. */
@@ -516,6 +518,32 @@ export class floor extends floorUI implements NpcOwner {
 
   onShare(): void {
     mainPage()?.showMaster?.(this.mID);
+  }
+
+  /**
+   * The floor's manager on its badge and as its permanent income buff. The buff follows the manager
+   * list, so without a manager it goes locally and no rbuff is sent.
+   */
+  updateMaster(): void {
+    if (!this.mOpen) return;
+    const gm = this.gm;
+    const code = conf.mult_master + this.mID * 100;
+    const m = managerOf(gm.masters, this.mID);
+    this.tips.visible = !m;
+    this.tips2.visible = !!m;
+    this.face.skin = m?.face ?? "";
+    if (m) this.fdouble.text = m.val === null ? "- -" : `${factorText(m.val)}倍`;
+    if (m && m.val !== null) {
+      gm.addMultiple(code, m.val, 0);
+      return;
+    }
+    // before any list has arrived the buff is the restore's word, not to be dropped
+    if (!Array.isArray(gm.masters)) return;
+    const i = gm.mMultiples.findIndex((b) => Number(b.bid) === code);
+    if (i < 0) return;
+    gm.mMultiples.splice(i, 1);
+    gm.saveMuts();
+    gm.updateMultiple();
   }
 
   // ---- the hand hint ----

@@ -4,12 +4,15 @@ import { conf } from "../app/conf";
 import { log } from "../app/log";
 import { GameManager } from "../core/GameManager";
 import { MulModel } from "../core/MulModel";
+import { NanFunc } from "../core/NanFunc";
 import { admits, OtherModel } from "../core/OtherModel";
 import { Ease, FrameAnimation, getEngine, type Node, Tween } from "../engine";
 import { mainPageUI } from "../layouts/mainPageUI";
 import { getHost } from "../platform/host";
 import { vivoCore } from "../platform/vivoCore";
 import { type HostedScreen, hostedScreenMaker } from "./hosted";
+import * as loops from "./pageLoops";
+import * as box from "./treasureBox";
 
 /** The openers' buttons, with the press bounce. */
 function gm_initButtons(page: mainUI): void {
@@ -25,6 +28,13 @@ function gm_initButtons(page: mainUI): void {
 export class mainUI extends mainPageUI {
   /** the tutorial's current step; 0 while none runs */
   mNewbieIndex = 0;
+  /** the hand tip shows; false at start */
+  _isShowHandTip = false;
+  /** the login-reward button animates; false at start */
+  _loginRedAni = false;
+  /** the packet and wallet buttons; null until their widgets exist */
+  redPacketBtn: Node | null = null;
+  tixianBtn: Node | null = null;
 
   constructor() {
     super();
@@ -53,6 +63,7 @@ export class mainUI extends mainPageUI {
     this.showPlayer();
     gm_initButtons(this);
     this.btnShare.visible = false;
+    this.btnBox.on("click", this, () => this.onShowBoxAction());
     this.btnBox.visible = false;
     this.btnFreeGolds.visible = false;
     for (const l of [this.zptime, this.zpMuts, this.zptime1, this.zpMuts1]) l.visible = false;
@@ -60,6 +71,9 @@ export class mainUI extends mainPageUI {
     this.multGoldBox.visible = false;
     MulModel.I.init();
     this.onResize(110);
+    getEngine().timer.loop(1000, this, this.dealZP);
+    loops.buildRedPacketWidgets(this);
+    getEngine().timer.frameLoop(1, this, this.mainLoop);
     this._chooseWheelButton();
     this.testBox.visible = false;
     this.detailLab.visible = false;
@@ -232,6 +246,94 @@ export class mainUI extends mainPageUI {
     const list = this.getChildByName("master") as (Node & { updateItem?(id: number): void }) | null;
     list?.updateItem?.(id);
     gm.mFloors[id - 1]?.updateMaster?.();
+  }
+
+  // ---- the loops ----
+
+  /** Every frame, for the rest of the run. */
+  mainLoop(): void {
+    this.updateHandTip();
+    this.updateFreeRed();
+    this.updateLoginRedBtn();
+    this.dealBox();
+  }
+
+  /** Every second, for the rest of the run: the wheel-buff and free-buff labels. */
+  dealZP(): void {
+    loops.updateWheel(this);
+    this.updateFree();
+  }
+
+  updateFree(): void {
+    loops.updateFree(this);
+  }
+
+  updateHandTip(): void {
+    loops.updateHandTip(this);
+  }
+
+  /** Shows or hides the hand tip; an unchanged state never restarts it. */
+  setHandTip(show: boolean): void {
+    if (show === this._isShowHandTip) return;
+    this._isShowHandTip = show;
+    this.handAni.visible = show;
+    if (show) this.handAni.play(0, true);
+    else this.handAni.stop();
+  }
+
+  updateFreeRed(): void {
+    loops.updateFreeRed(this);
+  }
+
+  onFreeRedClick(): void {
+    loops.onFreeRedClick();
+  }
+
+  freeRedDownTime(): void {
+    loops.freeRedDownTime(this);
+  }
+
+  updateLoginRedBtn(): void {
+    loops.updateLoginRedBtn(this);
+  }
+
+  /** Starts or stops the login-reward sparkle and breathing; an unchanged state never restarts them. */
+  setLoginRedAni(on: boolean): void {
+    if (on === this._loginRedAni) return;
+    this._loginRedAni = on;
+    this.ani_loginRed.visible = on;
+    if (on) {
+      this.ani_loginRed.play(0, true);
+      NanFunc.breathAni(this.btn_loginRed_scaler);
+    } else {
+      this.ani_loginRed.stop();
+      Tween.clearAll(this.btn_loginRed_scaler);
+      this.btn_loginRed_scaler.scale(1, 1);
+    }
+  }
+
+  // ---- the treasure box, the free-gold offer and the red dots ----
+
+  /** The free-gold offer; `fromBox` false when a floor short of gold opens it. */
+  onShowBox(fromBox: boolean): void {
+    box.onShowBox(this, fromBox);
+  }
+
+  /** The flying box's tap. */
+  onShowBoxAction(): void {
+    this.onShowBox(true);
+  }
+
+  dealBox(): void {
+    box.dealBox(this);
+  }
+
+  stopBox(): void {
+    box.stopBox(this);
+  }
+
+  dealRedp(): void {
+    box.dealRedp(this);
   }
 
   /** The drop of a tapped customer: coins (kind 3) or a diamond (kind 5) fly to their counter. */

@@ -1,4 +1,14 @@
-import type { Box, Button, FrameAnimation, Image, Label, LayoutNode, Panel, TimelineAnimation } from "../engine";
+import type {
+  Box,
+  Button,
+  FrameAnimation,
+  Image,
+  Label,
+  LayoutNode,
+  Panel,
+  TimelineAnimation,
+  TimelineData,
+} from "../engine";
 import { View } from "../engine";
 
 const c = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
@@ -44,6 +54,7 @@ export class mainPageUI extends View {
   declare freeRedNum2: Label;
   declare freeRedCdBg: Image;
   declare freeRedCdNum: Label;
+  declare tanAni: TimelineAnimation;
   declare tanHao: Image;
   declare redNumImg: Image;
   declare freeRedNum3: Label;
@@ -83,6 +94,26 @@ export class mainPageUI extends View {
   declare messageBg: Image;
   declare message_muit: Image;
   declare message_time: Label;
+
+  /** the exclamation mark's shake, looped while the free red packet waits */
+  static readonly tanAniData: TimelineData = {
+    frameRate: 24,
+    tracks: [
+      {
+        target: "tanHao",
+        prop: "x",
+        keys: [
+          { frame: 0, value: 90, tween: true },
+          { frame: 2, value: 104, tween: true },
+          { frame: 4, value: 90, tween: true },
+          { frame: 5, value: 104, tween: true },
+        ],
+      },
+    ],
+  };
+
+  /** the treasure box's frames, played while it flies */
+  static readonly boxFrames: readonly string[] = [1, 2, 3, 4, 5, 6].map((i) => `treasurebox/${i}.png`);
 
   static readonly uiView: LayoutNode = {
     type: "View",
@@ -154,7 +185,16 @@ export class mainPageUI extends View {
                 props: { var: "freeRedCdBg", skin: "CC/bgCoutDown.png" },
                 child: [{ type: "Label", props: { var: "freeRedCdNum", text: "", fontSize: 18, color: "#ffffff" } }],
               },
-              { type: "Image", props: { var: "tanHao", skin: "CC/SpecialEvent/se_tan.png", x: 90 } },
+              {
+                type: "Timeline",
+                props: { var: "tanAni", name: "tanAni" },
+                child: [
+                  {
+                    type: "Image",
+                    props: { var: "tanHao", name: "tanHao", skin: "CC/SpecialEvent/se_tan.png", x: 90 },
+                  },
+                ],
+              },
               {
                 type: "Image",
                 props: { var: "redNumImg", skin: "CC/RedPacket/redNumBg.png" },
@@ -343,5 +383,7 @@ export class mainPageUI extends View {
   constructor() {
     super();
     this.createView(mainPageUI.uiView);
+    this.tanAni.setData(mainPageUI.tanAniData);
+    this.btnBox.loadImages([...mainPageUI.boxFrames]);
   }
 }

@@ -152,10 +152,3 @@ describe("hosted screens", () => {
     expect(made.welcome![0]!.shown).toEqual([[500, 123]]);
   });
 });
-
-describe("without the offline popup", () => {
-  it("an absence of 15 minutes is credited at half rather than lost", async () => {
-    const ui = await page();
-    expect(ui.showWelcome(500, 123)).toBe(false);
-  });
-});

@@ -1,0 +1,160 @@
+import { AdvManager } from "../ads/AdvManager";
+import { AppVideoCtl } from "../ads/AppVideoCtl";
+import { MaiDianCtl } from "../ads/MaiDianCtl";
+import { RewardVideoAdType } from "../ads/RewardVideoAdType";
+import type { InterfaceEntry } from "../app/interfaces";
+import { GameManager } from "../core/GameManager";
+import { finite } from "../core/types";
+import { Image } from "../engine";
+import { itemUI } from "../layouts/masterUI";
+import { FuCeng, ToastType } from "../widgets/FuCeng";
+import { levelCode } from "./floor";
+
+export const BUSY = "服务器繁忙，请稍后再试";
+const NAME_MAX = 16;
+
+/** A manager as the screens may use it: every field checked, since the list comes from the server. */
+export interface Manager {
+  id: number;
+  /** income factor in tenths; null when the record's value is unusable */
+  val: number | null;
+  /** an http(s) picture address, or "" */
+  face: string;
+  name: string;
+}
+
+/** Only web pictures: a manager's face never names a local asset or another scheme. */
+export function webPicture(v: unknown): string {
+  if (typeof v !== "string" || v.length > 2048) return "";
+  try {
+    const u = new URL(v);
+    return u.protocol === "http:" || u.protocol === "https:" ? u.href : "";
+  } catch {
+    return "";
+  }
+}
+
+/** A name as plain text of bounded length, without control characters. */
+export function plainName(v: unknown): string {
+  if (typeof v !== "string") return "";
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: stripping them is the point
+  return [...v.replace(/[\u0000-\u001f\u007f-\u009f]/g, "")].slice(0, NAME_MAX).join("");
+}
+
+/** The first record of the list for floor `id` (only the first counts), or null. */
+export function managerOf(list: unknown, id: number): Manager | null {
+  if (!Array.isArray(list)) return null;
+  for (const r of list) {
+    if (!r || typeof r !== "object") continue;
+    const rec = r as Record<string, unknown>;
+    if (finite(rec.id) !== id) continue;
+    const v = finite(rec.val);
+    return { id, val: v !== null && v > 0 ? v : null, face: webPicture(rec.face), name: plainName(rec.name) };
+  }
+  return null;
+}
+
+/** The factor as the screens write it: tenths to a multiple (25 → "2.5"), without float noise. */
+export function factorText(val: number): string {
+  return String(Math.round(val * 10) / 100);
+}
+
+/** The review switch of the launch reply as the host ads read it: 0, "0" or "" mark a review build. */
+export function hostReview(): boolean {
+  const v = AdvManager.fhOnOff;
+  if (typeof v === "number") return v === 0;
+  if (typeof v === "string") return Number(v) === 0;
+  return false;
+}
+
+/** One row of the managers screen: an owned floor and its manager, with the hire or dismiss button. */
+export class friend extends itemUI {
+  mID: number;
+  mLevel: number;
+
+  constructor(id: number, level: number) {
+    super();
+    this.mID = id;
+    this.mLevel = level;
+    const tier = Math.max(1, Math.floor(levelCode(level) / 10));
+    this.tname.skin = `cdn/name/${tier}/${id}.png`;
+    const mask = new Image("cdn/main/ffface.png");
+    mask.size(this.face.width, this.face.height);
+    this.face.mask = mask;
+    this.updateMaster();
+    GameManager.uo.initBtn(this.btnSure, this, () => this.onShare());
+  }
+
+  updateMaster(): void {
+    const m = managerOf(GameManager.uo.masters, this.mID);
+    if (!m) {
+      this.uname.text = "暂无";
+      this.val.text = "- -";
+      this.face.skin = "";
+      this.btnSure.skin = hostReview() ? "cdn/main/mastershare2.png" : "cdn/main/mastershare.png";
+      this.btnSure.name = "share";
+      return;
+    }
+    this.uname.text = m.name;
+    this.val.text = m.val === null ? "- -" : ` x${factorText(m.val)}`;
+    this.face.skin = m.face;
+    this.btnSure.skin = "cdn/main/fire.png";
+    this.btnSure.name = "frie";
+  }
+
+  onShare(): void {
+    if (this.btnSure.name === "frie") this.onFire();
+    else this.onVideo();
+  }
+
+  onVideo(): void {
+    if (Number(GameManager.uo.fhOnOff) === 0) {
+      this.oppoShare();
+      return;
+    }
+    AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_recruit, (watched) => {
+      if (!watched) return;
+      MaiDianCtl.instance.videoMaiDian("recruit");
+      this.oppoShare();
+    });
+  }
+
+  oppoShare(): void {
+    this.request(GameManager.uo.mIF.master);
+  }
+
+  onFire(): void {
+    this.request(GameManager.uo.mIF.fire);
+  }
+
+  private request(entry: InterfaceEntry): void {
+    const gm = GameManager.uo;
+    gm.server(
+      entry,
+      { uid: gm.mUser.uid, id: this.mID },
+      (r) => onManagersReply(r),
+      () => busy(),
+    );
+  }
+}
+
+function busy(): void {
+  new FuCeng(ToastType.Text, BUSY);
+}
+
+/**
+ * A hire or dismissal answer: the list replaces the game manager's whole, then the floor it names is
+ * refreshed. Answers that arrive after the screen closed still count; the row is simply gone.
+ */
+export function onManagersReply(r: Record<string, unknown> | null): void {
+  if (r?.code !== 0 || !Array.isArray(r.master)) {
+    busy();
+    return;
+  }
+  const gm = GameManager.uo;
+  gm.masters = r.master;
+  const id = finite(r.id);
+  // a floor the player does not own has no row and no buff to refresh
+  if (id === null || !Number.isInteger(id) || id < 1 || id > gm.mData.length) return;
+  (gm.ui as { updateMaster?(id: number): void } | null)?.updateMaster?.(id);
+}

@@ -1,0 +1,167 @@
+import { conf } from "../app/conf";
+import { log } from "../app/log";
+import { GameManager } from "../core/GameManager";
+import { admits, OtherModel } from "../core/OtherModel";
+import { getEngine, type Node, Tween } from "../engine";
+import { BtnCoinModel } from "../features/BtnCoinModel";
+import type { mainPageUI } from "../layouts/mainPageUI";
+import { DividendModel } from "../redpacket/DividendModel";
+import { FreeRedModel } from "../redpacket/FreeRedModel";
+import { LoginRedModel } from "../redpacket/LoginRedModel";
+import { FuCeng, ToastType } from "../widgets/FuCeng";
+
+/** What the loops need of the page beyond its layout: the two animated states it keeps. */
+export interface LoopPage extends mainPageUI {
+  setHandTip(show: boolean): void;
+  setLoginRedAni(on: boolean): void;
+  onFreeRedClick(): void;
+}
+
+/** how long the exclamation mark rests after a free red-packet video */
+export const TAN_PAUSE_MS = 30000;
+
+function show(nodes: Node[], visible: boolean): void {
+  for (const n of nodes) n.visible = visible;
+}
+
+/** The wheel buff's time left and multiplier, on both wheel buttons. */
+export function updateWheel(page: mainPageUI): void {
+  const gm = GameManager.uo;
+  const buff = gm.getMultiple(conf.mult_zp);
+  const labels = [page.zptime, page.zpMuts, page.zptime1, page.zpMuts1];
+  if (!buff) {
+    show(labels, false);
+    return;
+  }
+  show(labels, true);
+  const left = gm.leftTime(Number(buff.time));
+  const mult = `x${Math.floor(Number(buff.val) / 10)}`;
+  page.zptime.text = left;
+  page.zptime1.text = left;
+  page.zpMuts.text = mult;
+  page.zpMuts1.text = mult;
+}
+
+/** The free buff's multiplier (with its fraction) and time left. */
+export function updateFree(page: mainPageUI): void {
+  const gm = GameManager.uo;
+  const buff = gm.getMultiple(conf.mult_free);
+  page.freetitle.visible = !buff;
+  page.havefree.visible = !!buff;
+  if (!buff) return;
+  page.freecount.text = `${Number(buff.val) / 10}倍`;
+  page.freetime.text = gm.leftTime(Number(buff.time));
+}
+
+/** The hand at the coin button: due when the coin model says so and the player owns two floors. */
+export function updateHandTip(page: LoopPage): void {
+  page.setHandTip(BtnCoinModel.instance().isShowHandTip && GameManager.uo.mData.length >= 2);
+}
+
+function freeRedLeft(m: FreeRedModel): number {
+  return Math.max(0, Number(m.MAX_COUNT) - Number(m.count));
+}
+
+/** The free red-packet button's counts and cool-down badge. */
+export function updateFreeRed(page: mainPageUI): void {
+  if (!page.btn_freeRed.visible) return;
+  const m = FreeRedModel.instance();
+  const left = freeRedLeft(m);
+  page.freeRedNum.text = String(left);
+  page.freeRedNum2.text = `/${m.MAX_COUNT}`;
+  page.freeRedNum3.text = String(left);
+  const remaining = Number(m.cdTime) - getEngine().now();
+  if (!(remaining > 0) || left <= 0) {
+    page.freeRedCdBg.visible = false;
+    if (left <= 0) page.tanHao.visible = false;
+    return;
+  }
+  page.freeRedCdBg.visible = true;
+  page.freeRedCdNum.text = `${Math.ceil(remaining / 1000)}秒`;
+}
+
+/**
+ * A tap on the free red packet. Used up today: the come-back-tomorrow toast; cooling down: nothing.
+ * The packet itself needs the wallet's grant, which this build does not have yet, so no video is
+ * offered for a packet that could not be handed out.
+ */
+export function onFreeRedClick(): void {
+  const m = FreeRedModel.instance();
+  if (Number(m.count) >= Number(m.MAX_COUNT)) {
+    new FuCeng(ToastType.Tomorrow);
+    return;
+  }
+  if (getEngine().now() <= Number(m.cdTime)) return;
+  log("free red packet: no wallet grant in this build");
+}
+
+/** The exclamation mark rests 30 s; each call arms its own return. */
+export function freeRedDownTime(page: mainPageUI): void {
+  page.tanHao.visible = false;
+  if (!admits(OtherModel.instance().ab_freeRed, GameManager.uo.isAUser())) return;
+  getEngine().timer.once(
+    TAN_PAUSE_MS,
+    page,
+    () => {
+      page.tanHao.visible = true;
+    },
+    null,
+    false,
+  );
+}
+
+/** The login-reward button animates while a reward can be claimed. */
+export function updateLoginRedBtn(page: LoopPage): void {
+  const n = Number(LoginRedModel.I.canGetNum);
+  const any = n > 0;
+  page.setLoginRedAni(any);
+  page.redPoint_loginRed.visible = any;
+  if (any) page.label_loginRed_num.text = String(n);
+}
+
+/** The dividend badge: a slow pulse, then ten seconds of rest, for ever. */
+function pulse(badge: Node): void {
+  Tween.to(badge, { scaleX: 1.2, scaleY: 1.2 }, 800, null, () =>
+    Tween.to(badge, { scaleX: 1, scaleY: 1 }, 800, null, () =>
+      getEngine().timer.once(10000, badge, () => pulse(badge)),
+    ),
+  );
+}
+
+/**
+ * The red-packet widgets, as far as this build has them: the free red-packet button with its mark
+ * and badge, the login-reward button and the dividend button. The packet and wallet buttons, the
+ * bubble and the screens the buttons open are not built yet.
+ */
+export function buildRedPacketWidgets(page: LoopPage): void {
+  const gm = GameManager.uo;
+  const other = OtherModel.instance();
+  const isA = gm.isAUser();
+
+  const free = FreeRedModel.instance();
+  if (free.isOpen) {
+    page.btn_freeRed.visible = true;
+    gm.initBtn(page.btn_freeRed, page, () => page.onFreeRedClick());
+    updateFreeRed(page);
+    page.tanAni.play(0, true);
+  } else page.btn_freeRed.visible = false;
+
+  page.tanHao.visible = admits(other.ab_freeRed, isA);
+
+  const badge = admits(other.ab_freeRedPoint, isA);
+  show([page.freeRedNum, page.freeRedNum2], !badge);
+  page.redNumImg.visible = badge;
+  page.freeRedNum3.text = String(freeRedLeft(free));
+
+  page.btn_loginRed.visible = LoginRedModel.I.isOpen;
+
+  const dividend = DividendModel.I;
+  if (dividend.isOpen) {
+    page.diamondInfo.visible = false;
+    page.btn_dividend.visible = true;
+    pulse(page.fenhong);
+  } else {
+    page.diamondInfo.visible = true;
+    page.btn_dividend.visible = false;
+  }
+}
