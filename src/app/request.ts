@@ -7,7 +7,7 @@ export type ReplyCallback = (reply: Record<string, unknown> | null) => void;
 export type ErrorCallback = () => void;
 
 /** Parameter names whose values never reach a console line. */
-const SECRET = /token|openid|phone|mobile|code|secret|password|auth|sign/i;
+const SECRET = /token|openid|idfa|device|phone|mobile|code|secret|password|auth|sign/i;
 
 /** The query for a console line, with secret values masked. */
 export function loggableQuery(params: Record<string, unknown> | null | undefined): string {
