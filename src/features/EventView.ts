@@ -5,9 +5,8 @@ import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
 import { EventViewUI } from "../layouts/SpecialEvent";
+import { CloseCountdown } from "../widgets/closeCountdown";
 import { EVENT_SLOTS, type SpecialEventEntry, SpecialEventModel } from "./SpecialEventModel";
-
-const CLOSE_WAIT = 3;
 
 /** The special-event dialog: one event, its gain or loss of a share of the gold held. */
 export class EventView extends EventViewUI {
@@ -22,7 +21,7 @@ export class EventView extends EventViewUI {
   rad = 0;
   /** a video has paid during this showing */
   isVideo = false;
-  countT = CLOSE_WAIT;
+  private readonly countdown: CloseCountdown;
   /** kept while open: a new table must not change the event on screen */
   private _entry: SpecialEventEntry | null = null;
 
@@ -32,6 +31,7 @@ export class EventView extends EventViewUI {
     this.size(stage.width, stage.height);
     this.pos(0, 0);
     this.zOrder = 606;
+    this.countdown = new CloseCountdown(this.closeBtn);
     this.closeBtn.on("click", this, this.onClose);
     this.videoBox.on("click", this, this.onVideo);
   }
@@ -70,6 +70,7 @@ export class EventView extends EventViewUI {
   /** Leaves the stage and starts the next period. */
   closeView(): void {
     getEngine().timer.clearAll(this);
+    this.countdown.stop();
     this.removeSelf();
     SpecialEventModel.ins.startLoop();
   }
@@ -112,23 +113,17 @@ export class EventView extends EventViewUI {
     this.closeView();
   }
 
+  /** seconds left on the close button's countdown */
+  get countT(): number {
+    return this.countdown.countT;
+  }
+
   closeBtnDelayTime(): void {
-    this.countT = CLOSE_WAIT;
-    this.closeBtn.visible = true;
-    this.closeBtn.mouseEnabled = false;
-    this.closeBtn.skin = `cdn/facebook/nores/time${CLOSE_WAIT}.png`;
-    getEngine().timer.loop(1000, this, this.changeCloseSkin);
+    this.countdown.start();
   }
 
   changeCloseSkin(): void {
-    this.countT -= 1;
-    if (this.countT > 0) {
-      this.closeBtn.skin = `cdn/facebook/nores/time${this.countT}.png`;
-      return;
-    }
-    this.closeBtn.skin = "cdn/facebook/nores/close.png";
-    getEngine().timer.clear(this, this.changeCloseSkin);
-    this.closeBtn.mouseEnabled = true;
+    this.countdown.tick();
   }
 }
 
