@@ -6,7 +6,7 @@ import { OtherModel } from "../../src/core/OtherModel";
 import type { ToolRow } from "../../src/core/types";
 import { FRAME_MS } from "../../src/engine";
 import { nores } from "../../src/widgets/nores";
-import { bootGame, type Game } from "../harness/boot";
+import { enteredGame, type Game } from "../harness/boot";
 
 let g: Game;
 afterEach(() => {
@@ -15,8 +15,7 @@ afterEach(() => {
 });
 
 async function page(fh = 1): Promise<mainUI> {
-  g = bootGame({ server: { switches: { fh_onoff: fh } } });
-  await g.until(() => !!g.gm?.ui && !g.stage.getChildByName("loading"));
+  g = await enteredGame({ server: { switches: { fh_onoff: fh } } });
   return g.gm.ui as mainUI;
 }
 

@@ -7,7 +7,7 @@ import { BtnCoinModel } from "../../src/features/BtnCoinModel";
 import { FreeRedModel } from "../../src/redpacket/FreeRedModel";
 import { LoginRedModel } from "../../src/redpacket/LoginRedModel";
 import { FuCeng } from "../../src/widgets/FuCeng";
-import { bootGame, type Game } from "../harness/boot";
+import { enteredGame, type Game } from "../harness/boot";
 
 let g: Game;
 afterEach(() => {
@@ -16,8 +16,7 @@ afterEach(() => {
 });
 
 async function page(fh = 1): Promise<mainUI> {
-  g = bootGame({ server: { switches: { fh_onoff: fh } } });
-  await g.until(() => !!g.gm?.ui && !g.stage.getChildByName("loading"));
+  g = await enteredGame({ server: { switches: { fh_onoff: fh } } });
   return g.gm.ui as mainUI;
 }
 

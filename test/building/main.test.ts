@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerHostedScreen } from "../../src/building/hosted";
 import type { mainUI } from "../../src/building/mainUI";
 import { Box, FrameAnimation } from "../../src/engine";
-import { bootGame, type Game } from "../harness/boot";
+import { type bootGame, enteredGame, type Game } from "../harness/boot";
 import { FakeHost } from "../harness/host";
 
 let g: Game;
 afterEach(() => g?.dispose());
 
 async function page(o: Parameters<typeof bootGame>[0] = {}): Promise<mainUI> {
-  g = bootGame(o);
   // the loading screen covers the page until 300 ms after the entry
-  await g.until(() => !!g.gm?.ui && !g.stage.getChildByName("loading"));
+  g = await enteredGame(o);
   return g.gm.ui as mainUI;
 }
 

@@ -54,3 +54,10 @@ export class Game extends World {
 export function bootGame(o: BootOptions = {}): Game {
   return new Game(o);
 }
+
+/** A game booted and entered: the main page is up and the loading screen has gone. */
+export async function enteredGame(o: BootOptions = {}): Promise<Game> {
+  const g = bootGame(o);
+  await g.until(() => !!g.gm?.ui && !g.stage.getChildByName("loading"));
+  return g;
+}
