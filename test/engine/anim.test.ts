@@ -3,6 +3,7 @@ import { FrameAnimation } from "../../src/engine/anim/frames";
 import { TimelineAnimation } from "../../src/engine/anim/timeline";
 import { FRAME_MS } from "../../src/engine/engine";
 import { Texture } from "../../src/engine/scene/texture";
+import { TIME_EPS } from "../../src/engine/time/timer";
 import { headless } from "./helpers";
 
 function frames(h: ReturnType<typeof headless>, n: number): string[] {
@@ -134,5 +135,86 @@ describe("TimelineAnimation", () => {
     t.play();
     h.advance(1000 + 10 * FRAME_MS);
     expect(t.y).toBeCloseTo(10, 3);
+  });
+});
+
+describe("animations when the wall clock moves", () => {
+  const HOUR = 3_600_000;
+
+  // 3 pictures, 100 ms each, played `before` ms when the clock moves: the picture just after the
+  // move, and ms after the move the next one shows; then one a picture every 100 ms. A move back
+  // swallows the frame it lands in, so a picture may show up to a frame late.
+  test.each([
+    ["frames: clock back an hour", 150, -HOUR, 1, 50],
+    ["frames: clock back an hour before the first tick", 0, -HOUR, 0, 100],
+    ["frames: clock back 120 ms", 150, -120, 1, 50],
+    ["frames: clock forward an hour", 150, HOUR + 100, 2, 50],
+  ])("%s", (_label, before, move, index, next) => {
+    const h = headless({ now: 1_700_000_000_123 });
+    const a = new FrameAnimation();
+    a.interval = 100;
+    a.loadImages(frames(h, 3));
+    a.play();
+    h.advance(before);
+    h.jump(move);
+    const moved = h.now();
+    h.step(1);
+    expect(a.index).toBe(index);
+    const changes: number[] = [];
+    let last = a.index;
+    while (changes.length < 10 && h.now() - moved < 2000) {
+      h.step(1);
+      if (a.index === last) continue;
+      expect(a.index).toBe((last + 1) % 3);
+      last = a.index;
+      changes.push(h.now() - moved);
+    }
+    expect(changes).toHaveLength(10);
+    changes.forEach((ms, i) => {
+      expect(ms).toBeGreaterThanOrEqual(next + 100 * i - TIME_EPS);
+      expect(ms).toBeLessThanOrEqual(next + 100 * i + 2 * FRAME_MS);
+    });
+  });
+
+  // a 1 s timeline at 10 frames a second, x = 10 × frame, played `before` ms when the clock moves:
+  // x 200, 600 and 900 ms after the move, up to a frame behind after a move back
+  test.each([
+    ["timeline: clock back an hour", true, 500, -HOUR, [70, 10, 40]],
+    ["timeline: clock back an hour, not looping", false, 500, -HOUR, [70, 100, 100]],
+    ["timeline: clock back an hour before the first tick", true, 0, -HOUR, [20, 60, 90]],
+    ["timeline: clock back 200 ms", true, 300, -200, [50, 90, 20]],
+    ["timeline: clock forward an hour", true, 500, HOUR + 250, [95, 35, 65]],
+    ["timeline: clock forward an hour, not looping", false, 500, HOUR, [100, 100, 100]],
+  ])("%s", (_label, loop, before, move, xs) => {
+    const h = headless({ now: 1_700_000_000_123 });
+    const t = new TimelineAnimation();
+    t.setData({
+      frameRate: 10,
+      tracks: [
+        {
+          target: "",
+          prop: "x",
+          keys: [
+            { frame: 0, value: 0 },
+            { frame: 10, value: 100 },
+          ],
+        },
+      ],
+    });
+    let done = 0;
+    t.on("complete", null, () => done++);
+    t.play(0, loop);
+    h.advance(before);
+    h.jump(move);
+    const seen: number[] = [];
+    for (const ms of [200, 400, 300]) {
+      h.advance(ms);
+      seen.push(t.x);
+    }
+    seen.forEach((x, i) => {
+      expect(x).toBeGreaterThanOrEqual(xs[i]! - FRAME_MS / 10 - 0.01);
+      expect(x).toBeLessThanOrEqual(xs[i]! + 0.01);
+    });
+    expect(done).toBe(loop ? 0 : 1);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { FRAME_MS } from "../../src/engine/engine";
 import { Tween } from "../../src/engine/facade";
 import { Box } from "../../src/engine/scene/controls";
+import { TIME_EPS } from "../../src/engine/time/timer";
 import { headless } from "./helpers";
 
 describe("ms timers", () => {
@@ -136,6 +137,54 @@ describe("ms timers", () => {
     h.jump(40);
     h.step(1);
     expect(log).toEqual(["a10", "b10", "d20", "c30"]);
+  });
+});
+
+describe("ms timers when the wall clock moves", () => {
+  const HOUR = 3_600_000;
+  // ms after the move at which each firing is expected; a firing lands on the first frame at or after it
+  test.each([
+    ["once(1000), clock back an hour", 1000, false, 200, -HOUR, [1000]],
+    ["loop(10000), clock back an hour", 10_000, true, 200, -HOUR, [10_000, 20_000]],
+    ["once(0), clock back an hour", 0, false, 0, -HOUR, [0]],
+    ["loop(10000), clock forward an hour", 10_000, true, 200, HOUR, [0, 10_000, 20_000]],
+    ["once(1000), clock forward an hour", 1000, false, 200, HOUR, [0]],
+    // still due within one delay: left as armed
+    ["loop(10000), clock back 3 s of 5 s left", 10_000, true, 5000, -3000, [8000, 18_000]],
+    ["once(1000), clock back 400 ms of 500 ms left", 1000, false, 500, -400, [900]],
+    ["once(10000), clock forward 3 s of 8 s left", 10_000, false, 2000, 3000, [5000]],
+  ])("%s", (_label, delay, repeat, before, move, expected) => {
+    const h = headless({ now: 1_700_000_000_123 });
+    const t = h.engine.timer;
+    const fired: number[] = [];
+    let moved = 0;
+    const fn = () => fired.push(h.now() - moved);
+    if (repeat) t.loop(delay, null, fn);
+    else t.once(delay, null, fn);
+    h.advance(before);
+    h.jump(move);
+    moved = h.now();
+    h.advance(25_000);
+    expect(fired).toHaveLength(expected.length);
+    fired.forEach((ms, i) => {
+      expect(ms).toBeGreaterThanOrEqual(expected[i]! - TIME_EPS);
+      expect(ms).toBeLessThanOrEqual(expected[i]! + 2 * FRAME_MS);
+    });
+  });
+
+  test("timers armed before the move keep their order, and ones armed after it are untouched", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const log: string[] = [];
+    t.once(3000, "a", () => log.push("a3000"));
+    t.once(1000, "b", () => log.push("b1000"));
+    h.advance(500);
+    h.jump(-3_600_000);
+    t.once(2000, "c", () => log.push("c2000"));
+    h.advance(1500);
+    expect(log).toEqual(["b1000"]);
+    h.advance(2000);
+    expect(log).toEqual(["b1000", "c2000", "a3000"]);
   });
 });
 

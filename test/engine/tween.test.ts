@@ -128,6 +128,32 @@ describe("Tween", () => {
   });
 });
 
+describe("Tween when the wall clock moves", () => {
+  const HOUR = 3_600_000;
+  // a 1000 ms tween of x from 0 to 100: x on the first frame after the move, and ms after the move it completes
+  test.each([
+    ["half-way, clock back an hour", 0, 500, -HOUR, 50, 500],
+    ["half-way, clock back 300 ms", 0, 500, -300, 50, 500],
+    ["in its delay, clock back an hour", 1000, 400, -HOUR, 0, 1600],
+    ["half-way, clock forward an hour", 0, 500, HOUR, 100, 0],
+  ])("%s", (_label, delay, before, move, x, doneAt) => {
+    const h = headless();
+    const o = { x: 0 };
+    let moved = 0;
+    let done = -1;
+    Tween.to(o, { x: 100 }, 1000, null, () => (done = h.now() - moved), delay);
+    h.advance(before);
+    h.jump(move);
+    moved = h.now();
+    h.step(1);
+    expect(Math.abs(o.x - x)).toBeLessThan(2);
+    h.advance(25_000);
+    expect(done).toBeGreaterThanOrEqual(doneAt);
+    expect(done).toBeLessThanOrEqual(doneAt + 2 * FRAME_MS);
+    expect(o.x).toBe(100);
+  });
+});
+
 describe("eases", () => {
   // value at half the duration as a share of the change, worked out by hand from each curve's formula
   const mid: [EaseName, number][] = [

@@ -22,6 +22,8 @@ export class FrameAnimation extends Node implements Ticking {
   private _index = 0;
   private _playing = false;
   private _next = 0;
+  /** clock at the last tick, to tell the clock moving back from time passing */
+  private _last = 0;
   /** stop after the last frame when not looping */
   autoRemove = false;
 
@@ -83,7 +85,8 @@ export class FrameAnimation extends Node implements Ticking {
     this._index = Math.max(0, Math.min(start, Math.max(0, this._frames.length - 1)));
     this._playing = true;
     const eng = getEngine();
-    this._next = eng.now() + this.interval;
+    this._last = eng.now();
+    this._next = this._last + this.interval;
     eng.addTicking(this);
     this._draw();
   }
@@ -103,6 +106,9 @@ export class FrameAnimation extends Node implements Ticking {
   tick(now: number): void {
     const n = this._frames.length;
     if (!this._playing || this.destroyed || n === 0) return;
+    // a move back counts as no time, or the animation would freeze until the clock catches up
+    if (now < this._last) this._next -= this._last - now;
+    this._last = now;
     let steps = 1;
     if (this.interval > 0) {
       if (now < this._next - TIME_EPS) return;

@@ -26,6 +26,8 @@ export class TimelineAnimation extends Node implements Ticking {
   loop = true;
   private _data: TimelineData = { tracks: [] };
   private _start = 0;
+  /** clock at the last tick, to tell the clock moving back from time passing */
+  private _last = 0;
   private _playing = false;
   private _frame = 0;
 
@@ -55,7 +57,8 @@ export class TimelineAnimation extends Node implements Ticking {
     this.loop = loop;
     this._playing = true;
     const eng = getEngine();
-    this._start = eng.now() - (startFrame * 1000) / this.frameRate;
+    this._last = eng.now();
+    this._start = this._last - (startFrame * 1000) / this.frameRate;
     eng.addTicking(this);
     this._apply(startFrame);
   }
@@ -72,6 +75,9 @@ export class TimelineAnimation extends Node implements Ticking {
 
   tick(now: number): void {
     if (!this._playing || this.destroyed) return;
+    // a move back counts as no time, or the frame would go negative until the clock catches up
+    if (now < this._last) this._start -= this._last - now;
+    this._last = now;
     const len = this.length;
     let f = ((now - this._start) * this.frameRate) / 1000;
     if (len <= 0) f = 0;

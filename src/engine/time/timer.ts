@@ -138,20 +138,39 @@ export class Timer {
     this._frames.push(this._entry(kind, caller, fn, args, kind === "frameLoop", d, this.currFrame + d));
   }
 
-  /** Due ms timers, in due-time order (ties in arming order). A repeating timer fires at most once a frame. */
+  /**
+   * Due ms timers, in due-time order (ties in arming order). A repeating timer fires at most once a
+   * frame. A due time more than one delay ahead can only come from the clock moving back, so it is
+   * re-armed from now rather than waiting for the clock to catch up.
+   */
   runTimeTimers(): void {
     const now = this._now();
-    const due = this._time.filter((e) => !e.dead && e.due <= now + TIME_EPS);
-    due.sort((a, b) => a.due - b.due || a.seq - b.seq);
-    for (const e of due) {
-      if (e.dead) continue;
-      if (e.repeat) {
-        e.due += e.delay;
-        if (e.due <= now + TIME_EPS) e.due = now + Math.max(e.delay, 0.0001);
-      } else e.dead = true;
-      e.fn.apply(e.caller, e.args ?? []);
+    const list = this._time;
+    // most frames nothing is due: no array until something is
+    let due: Entry[] | null = null;
+    let dead = false;
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i]!;
+      if (e.dead) {
+        dead = true;
+        continue;
+      }
+      if (e.due > now + e.delay + TIME_EPS) e.due = now + e.delay;
+      if (e.due <= now + TIME_EPS) (due ??= []).push(e);
     }
-    this._time = this._time.filter((e) => !e.dead);
+    if (due) {
+      due.sort((a, b) => a.due - b.due || a.seq - b.seq);
+      for (const e of due) {
+        if (e.dead) continue;
+        if (e.repeat) {
+          e.due += e.delay;
+          if (e.due <= now + TIME_EPS) e.due = now + Math.max(e.delay, 0.0001);
+        } else e.dead = true;
+        e.fn.apply(e.caller, e.args ?? []);
+      }
+    }
+    // callbacks may clear or arm others, so compact after any ran
+    if (dead || due) this._time = this._time.filter((e) => !e.dead);
   }
 
   beginFrame(): void {

@@ -14,6 +14,8 @@ interface Prop {
 export class TweenRun {
   private _props: Prop[] = [];
   private _start = 0;
+  /** clock at the last step, to tell the clock moving back from time passing */
+  private _last: number;
   private _started = false;
   dead = false;
 
@@ -29,6 +31,7 @@ export class TweenRun {
     armedAt: number,
   ) {
     this._start = armedAt + delay;
+    this._last = armedAt;
     if (_isFrom) {
       // a from-tween jumps to its start values at once, even while its delay runs
       for (const key of Object.keys(_spec)) {
@@ -51,6 +54,9 @@ export class TweenRun {
   /** Advances to `now`; true when finished. */
   step(now: number): boolean {
     if (this.dead) return true;
+    // the clock moved back: count the move as no time, or the tween would hold until the clock catches up
+    if (now < this._last) this._start -= this._last - now;
+    this._last = now;
     if (now < this._start - TIME_EPS) return false;
     if (!this._started) this._begin();
     const t = Math.max(0, Math.min(now - this._start, this.duration));
