@@ -6,6 +6,11 @@ export function bad(name: string): { code: 2; msg: string } {
   return { code: 2, msg: `bad ${name}` };
 }
 
+/** Code -1: a request no client could have sent (an unreadable query, an impossible report); nothing is changed. */
+export function refused(msg: string): { code: -1; msg: string } {
+  return { code: -1, msg };
+}
+
 // Plain decimal only: Number() would take "" as 0, and "0x10" or " 7 " would slip through too.
 const DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { CDN_PATH, SERVER_PATH } from "../src/app/interfaces";
 import { DEFAULT_KNOB_STATUS, DEFAULT_KNOB_TEXT, type Knob, Knobs, parseKnob } from "./knobs";
+import { refused } from "./params";
 import { hasValidLabel, type RouteName, routeForPath } from "./protocol";
 import { routes, type ServerSettings } from "./routes/index";
 import { type PlayerData, ServerState } from "./state";
@@ -126,8 +127,24 @@ function splitUrl(url: string): { path: string; query: string } {
   return q < 0 ? { path: noHash, query: "" } : { path: noHash.slice(0, q), query: noHash.slice(q + 1) };
 }
 
+// One spelling per number: "01" or "1.0" naming player 1 would let two texts stand for the same player.
+const UID = /^(?:0|[1-9]\d*)$/;
+
+/** Why the query cannot be read as one set of parameters, or undefined when it can. */
+function unreadableQuery(params: URLSearchParams): string | undefined {
+  const seen = new Set<string>();
+  for (const name of params.keys()) {
+    // Routes read the first value while the record keeps the last; refusing keeps the two from disagreeing.
+    if (seen.has(name)) return `repeated ${name}`;
+    seen.add(name);
+  }
+  const uid = params.get("uid");
+  return uid === null || UID.test(uid) ? undefined : "bad uid";
+}
+
+/** Null for a missing uid, 0 or one past the safe integers: well formed, but no player's. */
 function parseUid(raw: string | null): number | null {
-  if (raw === null || !/^\d+$/.test(raw)) return null;
+  if (raw === null) return null;
   const uid = Number(raw);
   return Number.isSafeInteger(uid) && uid > 0 ? uid : null;
 }
@@ -186,6 +203,8 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
     if (!hasValidLabel(name, params)) return json(200, { code: -2, msg: "bad version label" });
     const route = routes[name];
     if (route === undefined) return json(404, { code: 404, msg: "unknown interface" });
+    const unreadable = unreadableQuery(params);
+    if (unreadable !== undefined) return json(200, refused(unreadable));
 
     // Comparing snapshots spares every route from having to report its own changes.
     const before = dataFile === undefined ? undefined : JSON.stringify(state);

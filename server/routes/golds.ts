@@ -1,4 +1,4 @@
-import { bad, NO_PLAYER, numberParam, toNumber } from "../params";
+import { bad, NO_PLAYER, numberParam, refused, toNumber } from "../params";
 import { dailyReply, dayStamp, playerFor, today } from "../player";
 import type { RouteHandler } from "./types";
 
@@ -17,18 +17,24 @@ function isFloorDetail(text: string): boolean {
   });
 }
 
+/** A count, amount or clock reading: never below zero, and "-0" is no client's output either. */
+function amountParam(params: URLSearchParams, name: string): number | undefined {
+  const n = numberParam(params, name);
+  return n === undefined || n < 0 || Object.is(n, -0) ? undefined : n;
+}
+
 /** The regular report: kept whole as the save, answered with the managers and today's lists. */
 export const golds: RouteHandler = ({ params, state, uid, now }) => {
   if (uid === null) return NO_PLAYER;
   const report: Record<"gold" | "shares" | "daytime" | "time", number> = { gold: 0, shares: 0, daytime: 0, time: 0 };
   for (const name of ["gold", "shares", "daytime", "time"] as const) {
-    const value = numberParam(params, name);
-    if (value === undefined) return bad(name);
+    const value = amountParam(params, name);
+    if (value === undefined) return refused(`bad ${name}`);
     report[name] = value;
   }
   // A player without floors sends neither.
-  const base = params.has("basetick") ? numberParam(params, "basetick") : 0;
-  if (base === undefined) return bad("basetick");
+  const base = params.has("basetick") ? amountParam(params, "basetick") : 0;
+  if (base === undefined) return refused("bad basetick");
   const detail = params.get("detail") ?? "";
   if (!isFloorDetail(detail)) return bad("detail");
 

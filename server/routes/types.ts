@@ -13,7 +13,7 @@ export interface RouteContext {
   /** The decoded query, `_k` included. */
   params: URLSearchParams;
   state: ServerState;
-  /** The `uid` parameter when it is a positive integer, else null. */
+  /** The `uid` parameter; null when absent, 0 or past the safe integers. Routes never see a malformed one. */
   uid: number | null;
   /** When the request arrived, in ms (the server's clock, which tests may fix). */
   now: number;

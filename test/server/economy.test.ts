@@ -66,27 +66,36 @@ describe("save round trip", () => {
 });
 
 describe("bad reports", () => {
-  it.each<[string, Record<string, string>, string]>([
-    ["an odd count", { detail: "12,0,3" }, "detail"],
-    ["an empty piece", { detail: "12,,3,500" }, "detail"],
-    ["a trailing comma", { detail: "12,0," }, "detail"],
-    ["level 0", { detail: "0,0" }, "detail"],
-    ["level 1000", { detail: "1000,0" }, "detail"],
-    ["a fractional level", { detail: "12.5,0" }, "detail"],
-    ["a word", { detail: "a,0" }, "detail"],
-    ["an infinite offset", { detail: "12,Infinity" }, "detail"],
-    ["a hex offset", { detail: "12,0x10" }, "detail"],
-    ["a padded level", { detail: " 12,0" }, "detail"],
-    ["more floors than the building has", { detail: Array(21).fill("1,0").join(",") }, "detail"],
-    ["NaN gold", { gold: "NaN" }, "gold"],
-    ["empty gold", { gold: "" }, "gold"],
-    ["an overflowing time", { time: "1e999" }, "time"],
-    ["a bad base tick", { basetick: "x" }, "basetick"],
-  ])("refuses %s and keeps the last save", async (_, params, name) => {
+  const badDetail = { code: 2, msg: "bad detail" };
+  const refused = (name: string) => ({ code: -1, msg: `bad ${name}` });
+
+  it.each<[string, Record<string, string>, object]>([
+    ["an odd count", { detail: "12,0,3" }, badDetail],
+    ["an empty piece", { detail: "12,,3,500" }, badDetail],
+    ["a trailing comma", { detail: "12,0," }, badDetail],
+    ["level 0", { detail: "0,0" }, badDetail],
+    ["level 1000", { detail: "1000,0" }, badDetail],
+    ["a fractional level", { detail: "12.5,0" }, badDetail],
+    ["a word", { detail: "a,0" }, badDetail],
+    ["an infinite offset", { detail: "12,Infinity" }, badDetail],
+    ["a hex offset", { detail: "12,0x10" }, badDetail],
+    ["a padded level", { detail: " 12,0" }, badDetail],
+    ["more floors than the building has", { detail: Array(21).fill("1,0").join(",") }, badDetail],
+    ["NaN gold", { gold: "NaN" }, refused("gold")],
+    ["empty gold", { gold: "" }, refused("gold")],
+    ["negative gold", { gold: "-0.5" }, refused("gold")],
+    ["negative zero gold", { gold: "-0" }, refused("gold")],
+    ["negative shares", { shares: "-1" }, refused("shares")],
+    ["a negative daytime", { daytime: "-19700" }, refused("daytime")],
+    ["a negative time", { time: "-1" }, refused("time")],
+    ["an overflowing time", { time: "1e999" }, refused("time")],
+    ["a bad base tick", { basetick: "x" }, refused("basetick")],
+    ["a negative base tick", { basetick: "-1000" }, refused("basetick")],
+  ])("refuses %s and keeps the last save", async (_, params, reply) => {
     const { server, call } = setup();
     await call("golds", { ...REPORT, ...FLOORS });
     const before = JSON.stringify(server.state);
-    expect(await call("golds", { ...REPORT, ...FLOORS, time: 5, ...params })).toEqual({ code: 2, msg: `bad ${name}` });
+    expect(await call("golds", { ...REPORT, ...FLOORS, time: 5, ...params })).toEqual(reply);
     expect(JSON.stringify(server.state)).toBe(before);
   });
 
@@ -94,8 +103,15 @@ describe("bad reports", () => {
     const { server, call } = setup();
     const report: Record<string, number> = { ...REPORT };
     delete report[name];
-    expect(await call("golds", report)).toEqual({ code: 2, msg: `bad ${name}` });
+    expect(await call("golds", report)).toEqual(refused(name));
     expect(server.state.players.size).toBe(0);
+  });
+
+  it("takes zero for every amount", async () => {
+    const { call } = setup();
+    const zeros = { uid: 7, gold: 0, shares: 0, daytime: 0, time: 0, basetick: 0, detail: "1,0" };
+    expect(await call("golds", zeros)).toMatchObject({ code: 0 });
+    expect((await call("detail", { uid: 7 })).res).toMatchObject({ gold: 0, base: 0, detail: "1,0" });
   });
 });
 
@@ -262,9 +278,9 @@ describe("the player", () => {
     "CashOpenidBindingFromWeChat",
   ];
 
-  it.each(routes)("%s answers a missing or bad uid with no player", async (name) => {
+  it.each(routes)("%s answers a missing uid, or one no player can have, with no player", async (name) => {
     const { server, call } = setup();
-    for (const uid of [undefined, "0", "-1", "abc"]) {
+    for (const uid of [undefined, "0", "99999999999999999999"]) {
       const params = { ...REPORT, ...FLOORS, bid: 10011, val: 1, count: 1, dt_key: "a", dt_value: "b" };
       const { uid: _, ...rest } = params;
       expect(await call(name, uid === undefined ? rest : { ...rest, uid }), String(uid)).toEqual({

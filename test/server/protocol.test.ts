@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { INTERFACES, type RouteName } from "../../server/protocol";
+import { routes } from "../../server/routes/index";
 import { createGameServer } from "../../server/server";
 import { LOG_LIMIT } from "../../server/state";
+import { LABEL_FIELD, SERVER_PATH } from "../../src/app/interfaces";
 import { bodyOf, gameUrl, useRoute } from "./helpers";
 
 describe("routing by path", () => {
@@ -90,9 +92,6 @@ describe("route context", () => {
   it.each([
     ["42", 42],
     ["0", null],
-    ["-3", null],
-    ["4.5", null],
-    ["abc", null],
     ["99999999999999999999", null],
   ])("reads uid %s as %s", async (raw, uid) => {
     const server = createGameServer();
@@ -107,6 +106,43 @@ describe("route context", () => {
     expect(a).toEqual(b);
     expect(a).not.toEqual(c);
     expect(a).toMatchObject({ now: 1234 });
+  });
+});
+
+describe("unreadable queries", () => {
+  const url = (name: RouteName, query: string) =>
+    `${SERVER_PATH}${INTERFACES[name].url}${query}&${LABEL_FIELD}=${INTERFACES[name].key}`;
+
+  it.each([
+    ["a leading zero", "uid=01", "bad uid"],
+    ["a plus sign", "uid=%2B1", "bad uid"],
+    ["a leading space", "uid=%201", "bad uid"],
+    ["a fraction", "uid=1.0", "bad uid"],
+    ["hex", "uid=0x1", "bad uid"],
+    ["an exponent", "uid=1e3", "bad uid"],
+    ["a minus sign", "uid=-1", "bad uid"],
+    ["a word", "uid=abc", "bad uid"],
+    ["an empty uid", "uid=", "bad uid"],
+    ["two uids", "uid=1&uid=2", "repeated uid"],
+    ["the same uid twice", "uid=1&uid=1", "repeated uid"],
+    ["a value given twice", "uid=1&gold=1&gold=2", "repeated gold"],
+  ])("refuses %s on every answered route before it runs, still recording it", async (_, query, msg) => {
+    const names = Object.keys(routes) as RouteName[];
+    let calls = 0;
+    for (const name of names) useRoute(name, () => ({ code: 0, calls: ++calls }));
+    const server = createGameServer();
+    for (const name of names) expect(bodyOf(await server.handle(url(name, query))), name).toEqual({ code: -1, msg });
+    expect(calls).toBe(0);
+    expect(server.requests.map((r) => r.name)).toEqual(names);
+  });
+
+  it("still lets a knob, the label check and a missing handler answer first", async () => {
+    useRoute("pay", undefined);
+    const server = createGameServer();
+    server.knobs.set("golds", { mode: "code", code: 7 });
+    expect(bodyOf(await server.handle(url("golds", "uid=01")))).toEqual({ code: 7 });
+    expect(bodyOf(await server.handle("/android_floor/1.0.3/floor/video?uid=1&uid=2"))).toMatchObject({ code: -2 });
+    expect(bodyOf(await server.handle(url("pay", "uid=01")))).toMatchObject({ code: 404 });
   });
 });
 

@@ -16,9 +16,13 @@ describe("task: today's lists", () => {
     expect(server.state.players.size).toBe(0);
   });
 
-  it.each([[{}], [{ uid: 0 }], [{ uid: "x" }]])("refuses a request without a player: %j", async (params) => {
+  it.each([
+    [{}, { code: 1, msg: "no player" }],
+    [{ uid: 0 }, { code: 1, msg: "no player" }],
+    [{ uid: "x" }, { code: -1, msg: "bad uid" }],
+  ])("refuses a request without a player: %j", async (params, reply) => {
     const { call } = clockedServer(START);
-    expect(await call("task", params)).toEqual({ code: 1, msg: "no player" });
+    expect(await call("task", params)).toEqual(reply);
   });
 
   it("gives the day's claims, shares and videos, and empty lists once the day is over, keeping the store as it was", async () => {
