@@ -5,8 +5,8 @@ import { conf } from "../app/conf";
 import { log } from "../app/log";
 import { util } from "../app/util";
 import { GameManager } from "../core/GameManager";
-import type { FloorConfigRow, ToolRow } from "../core/types";
-import { Button, Ease, FrameAnimation, getEngine, Tween } from "../engine";
+import { readFloorRows, readServerSave, readToolRows } from "../core/serverSave";
+import { Button, Ease, FrameAnimation, followClock, getEngine, Tween } from "../engine";
 import { LoadingSceneUI } from "../layouts/LoadingSceneUI";
 import { vivoCore } from "../platform/vivoCore";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
@@ -134,23 +134,20 @@ export class loadingView extends LoadingSceneUI {
           this._again(() => this._sendDetail());
           return;
         }
-        if (r.res === null || r.res === undefined || typeof r.res !== "object") {
+        if (r.res === null || r.res === undefined) {
           // the save was cleared on the server: sign in again, a few times at most
           if (++this._relogins > MAX_RELOGINS) this._giveUp();
           else vivoCore.uo.reLogin();
           return;
         }
-        const res = r.res as Record<string, unknown>;
-        gm.mNetTime = Number.isFinite(Number(res.time)) ? Number(res.time) : 0;
-        gm.mBase = Number.isFinite(Number(res.base)) ? Number(res.base) : 0;
-        gm.mDetail = typeof res.detail === "string" ? res.detail : "";
+        // a save that cannot be read is asked for again, never taken for an empty building
+        if (!gm.restore(r, readServerSave(r.res))) {
+          log("loading: the save reply is damaged");
+          this._again(() => this._sendDetail());
+          return;
+        }
         if (Array.isArray(r.share)) gm.shares = r.share;
         if (Array.isArray(r.master)) gm.masters = r.master as never;
-        const last = vivoCore.uo.getItem("lastupdate");
-        const n = Number(last);
-        gm.mLastUpdate = last === "" || last === null || !Number.isFinite(n) ? 0 : n;
-        gm.initUser(r);
-        gm.initData(r);
         this.checkVersion();
       },
       () => {
@@ -185,7 +182,9 @@ export class loadingView extends LoadingSceneUI {
       b.on("click", this, () => {
         b.visible = false;
         this._relogins = 0;
-        this.wxLogin();
+        // without a sound player id the save cannot be asked for: sign in again instead
+        if (vivoCore.uo.signedIn) this.wxLogin();
+        else vivoCore.uo.reLogin();
       });
       this.addChild(b);
       this._retryBtn = b;
@@ -219,8 +218,10 @@ export class loadingView extends LoadingSceneUI {
           return;
         }
         // an empty table keeps the one that was there
-        if (Array.isArray(r.floor) && r.floor.length > 0) gm.floors = r.floor as FloorConfigRow[];
-        if (Array.isArray(r.tools) && r.tools.length > 0) gm.tools = r.tools as ToolRow[];
+        const floors = readFloorRows(r.floor, log);
+        const tools = readToolRows(r.tools, log);
+        if (floors.length > 0) gm.floors = floors;
+        if (tools.length > 0) gm.tools = tools;
         // the building cannot stand without a floor table
         if (!this.checkTables()) {
           this._again(() => this._sendConfig(id));
@@ -272,12 +273,25 @@ export class loadingView extends LoadingSceneUI {
   starGame(from: number): void {
     log("loading: entry check from", from);
     if (this._entered || !this.server || !this.res || !this.checkTables()) return;
-    if (this.inited === 0 || getEngine().now() < this.inited) return;
+    const now = getEngine().now();
+    // the bar's start may lie ahead when the clock went back: the wait is 500 ms, never longer
+    this.inited = followClock(this.inited, now, 500);
+    if (this.inited === 0 || now < this.inited) return;
     this._entered = true;
     BridgeTool.md_normal({ name: "enterGame" });
     getEngine().timer.clear(this, this.onProgress);
     this.prg2.width = BAR_END;
-    GameManager.uo.showMainPage();
+    const gm = GameManager.uo;
+    try {
+      gm.showMainPage();
+    } catch (e) {
+      // a building that cannot be built must not leave the player on a dead loading screen
+      log("loading: the entry failed", String(e));
+      getEngine().timer.clear(gm, gm.loop);
+      this._entered = false;
+      this._giveUp();
+      return;
+    }
     getEngine().timer.once(300, this, this.showGame);
   }
 

@@ -1,6 +1,6 @@
 import { conf } from "../app/conf";
 import { GameManager } from "../core/GameManager";
-import { Ease, getEngine, Sprite, type TapEvent, Tween } from "../engine";
+import { Ease, followClock, getEngine, Sprite, type TapEvent, Tween } from "../engine";
 
 /** What a customer pays when tapped. */
 export enum NpcKind {
@@ -187,6 +187,10 @@ export class npc extends Sprite {
     if (!this.mReady || this.mDead) return;
     const loader = getEngine().loader;
     const gt = this.mGanTan;
+    // due times set before the device clock went back would freeze the figure until it catches up
+    this.mLastGanTan = followClock(this.mLastGanTan, now, 100);
+    this.mLastUpdate = followClock(this.mLastUpdate, now, this.mSpeed);
+    this.lastState = followClock(this.lastState, now, 5000);
     if (!this.mKeeper && gt && this.mLastGanTan <= now) {
       gt.graphics.clear();
       gt.graphics.drawTexture(loader.getTexture(iconPicture(this.mType, this.gtFrame)), 0, 0);

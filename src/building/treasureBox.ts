@@ -3,7 +3,7 @@ import { log } from "../app/log";
 import { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
 import type { ToolRow } from "../core/types";
-import { getEngine, type Node, Tween } from "../engine";
+import { followClock, getEngine, type Node, Tween } from "../engine";
 import type { mainPageUI } from "../layouts/mainPageUI";
 import { nores, RewardItemType } from "../widgets/nores";
 
@@ -91,7 +91,9 @@ export function dealBox(page: mainPageUI): void {
   if (box.visible || Number(gm.fhOnOff) === 0) return;
   // nothing to offer before the first floor (a skipped tutorial)
   if (gm.mData.length === 0) return;
-  if (getEngine().now() < gm.mNextBox) return;
+  const now = getEngine().now();
+  gm.mNextBox = followClock(gm.mNextBox, now, BOX_REST_MS);
+  if (now < gm.mNextBox) return;
   box.x = BOX_START_X;
   box.play(0, true);
   box.visible = true;

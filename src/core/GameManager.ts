@@ -32,11 +32,14 @@ import {
   preSecond,
   unlockPrice,
 } from "./formulas";
+import { backupLocalSave, claimLocalSave } from "./localSave";
 import { MulModel } from "./MulModel";
 import { OtherModel } from "./OtherModel";
+import type { ServerSave } from "./serverSave";
 import { onReset } from "./singletons";
 import { num, type RawSwitch, type Reply, userValue } from "./switches";
 import {
+  amount,
   type BuffRecord,
   type FloorConfigRow,
   type FloorRecord,
@@ -45,6 +48,7 @@ import {
   type MasterRecord,
   newPlayer,
   type PlayerRecord,
+  playerUid,
   type ToolRow,
 } from "./types";
 
@@ -143,6 +147,8 @@ export class GameManager {
   shares: unknown[] | null = null;
   /** the server's save time; 0 = no server save */
   mNetTime = 0;
+  /** the server's save could not be read: the local save of this player stands in */
+  mServerDamaged = false;
   mBase = 0;
   mDetail = "";
   /** what the catch-up measures the absence from */
@@ -226,6 +232,8 @@ export class GameManager {
   /** The owned floors and the locked ones above them: at least 4 views, at most 20. */
   initFloors(): void {
     const shop = this.ui?.shop;
+    // an entry tried again after a failure must not stack a second building on the first
+    for (const f of this.mFloors) f.destroy();
     const owned = this.mData.length;
     const count = Math.min(20, Math.max(owned + 1, 4));
     const H = count * 330;
@@ -403,6 +411,10 @@ export class GameManager {
   }
 
   private _setGold(g: number): number {
+    if (!Number.isFinite(g)) {
+      log("gold: refused total", g);
+      return this.mUser.gold;
+    }
     this.mUser.gold = g;
     this.ui?.updateGolds?.();
     for (const f of this.mFloors) f.updateGolds();
@@ -572,31 +584,75 @@ export class GameManager {
 
   // ---- the save ----
 
-  /** The local save wins only when the server has one and the stored time is at least as late. */
+  /**
+   * The local save wins when the server has one and the stored time is at least as late, or when the
+   * server's cannot be read.
+   */
   get localWins(): boolean {
-    return this.mNetTime > 0 && this.mLastUpdate >= this.mNetTime;
+    return this.mServerDamaged || (this.mNetTime > 0 && this.mLastUpdate >= this.mNetTime);
+  }
+
+  /**
+   * The restore from the save reply: the local save is made this player's, then the restore rule.
+   * `save` null means the server's save is damaged: only a local building of this player may stand
+   * in. False when nothing can; the caller must then not enter, since the first report would write an
+   * empty building over the real one.
+   */
+  restore(reply: Record<string, unknown>, save: ServerSave | null): boolean {
+    const uid = playerUid(this.store.mWeUser.uid);
+    if (uid !== null) claimLocalSave(uid);
+    this.mLastUpdate = amount(this.store.getItem("lastupdate")) ?? 0;
+    const local = this._storedFloors();
+    if (!save) {
+      if (!(this.mLastUpdate > 0 && local)) return false;
+      log("restore: the server's save is unreadable; the local save stands in");
+      this.mServerDamaged = true;
+      this.mNetTime = 0;
+      this.mBase = 0;
+      this.mDetail = "";
+    } else {
+      this.mServerDamaged = false;
+      this.mNetTime = save.time;
+      this.mBase = save.base;
+      this.mDetail = save.detail;
+      if (!this.localWins && local && uid !== null && local.length > save.floors.length) {
+        log("restore: the server's save has fewer floors; the local one is kept as a backup");
+        backupLocalSave(uid);
+      }
+    }
+    this.initUser(reply);
+    this.initData(reply);
+    return true;
   }
 
   initUser(reply: Record<string, unknown>): void {
     const platformUser = this.store.mWeUser;
-    const res = (reply.res && typeof reply.res === "object" ? reply.res : {}) as Record<string, unknown>;
+    const res = (reply.res && typeof reply.res === "object" && !Array.isArray(reply.res) ? reply.res : {}) as Record<
+      string,
+      unknown
+    >;
     const u = this.mUser;
-    u.uid = finiteOr(reply.uid, u.uid);
+    // the save was asked for the signed-in player: a reply naming somebody else must not move the game there
+    const given = playerUid(reply.uid);
+    u.uid = playerUid(platformUser.uid) ?? given ?? u.uid;
+    if (given !== null && given !== u.uid) log("restore: the save reply names another player; ignored");
     u.version = reply.version;
+    // amounts only when finite and not negative; otherwise the value held stays
+    const stored = (key: string) => amount(this.store.getItem(key));
     if (this.localWins) {
-      u.gold = finiteOr(this.store.getItem("gold"), finiteOr(res.gold, u.gold));
-      u.shares = finiteOr(this.store.getItem("shares"), 0);
-      u.daytime = finiteOr(this.store.getItem("daytime"), 0);
-      u.cash = finiteOr(res.cash, u.cash);
+      u.gold = stored("gold") ?? amount(res.gold) ?? u.gold;
+      u.shares = stored("shares") ?? amount(res.shares) ?? 0;
+      u.daytime = stored("daytime") ?? amount(res.daytime) ?? 0;
+      u.cash = amount(res.cash) ?? u.cash;
       u.face = platformUser.avatarUrl;
       u.name = platformUser.name;
-      // before the sign-in has a uid, keep the save's: requests must never go out as player 0
-      if (finite(platformUser.uid) !== null && platformUser.uid > 0) u.uid = platformUser.uid;
+      // an unreadable stored gold must not wait for the first payment to be mended
+      if (stored("gold") !== u.gold) this.store.setItem("gold", u.gold);
     } else {
-      u.gold = finiteOr(res.gold, u.gold);
-      u.cash = finiteOr(res.cash, u.cash);
-      u.shares = finiteOr(res.shares, 0);
-      u.daytime = finiteOr(res.daytime, 0);
+      u.gold = amount(res.gold) ?? stored("gold") ?? u.gold;
+      u.cash = amount(res.cash) ?? u.cash;
+      u.shares = amount(res.shares) ?? stored("shares") ?? u.shares;
+      u.daytime = amount(res.daytime) ?? stored("daytime") ?? u.daytime;
       this.store.setItem("gold", u.gold);
     }
   }
@@ -654,13 +710,14 @@ export class GameManager {
   }
 
   saveData(now: number): void {
-    if (now > this.mUpdateStorge) {
+    // a due time further ahead than its interval means the clock went back: save now rather than wait for it
+    if (now > this.mUpdateStorge || this.mUpdateStorge - now > 1000) {
       this.mUpdateStorge = now + 1000;
       this.store.setItem("lastupdate", now);
       this.store.setItem("daytime", this.mUser.daytime);
       this.store.setItem("shares", this.mUser.shares);
     }
-    if (now > this.mUpdateGolds) {
+    if (now > this.mUpdateGolds || this.mUpdateGolds - now > 20000) {
       this.mUpdateGolds = now + 20000;
       this.reportGolds(now);
     }
@@ -696,8 +753,8 @@ export class GameManager {
 
   /** A later server day resets the gift-box count. */
   changeDay(t: unknown): void {
-    const d = finiteOr(t, Number.NaN);
-    if (d > this.mUser.daytime) {
+    const d = amount(t);
+    if (d !== null && d > this.mUser.daytime) {
       this.mUser.daytime = d;
       this.mUser.shares = 0;
     }
@@ -761,7 +818,7 @@ export class GameManager {
   }
 
   private _takeCash(r: Record<string, unknown>): void {
-    const c = finite(r.cash);
+    const c = amount(r.cash);
     if (c !== null) this.mUser.cash = c;
     this.ui?.updateCash?.();
   }

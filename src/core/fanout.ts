@@ -17,6 +17,7 @@ import { RedPacketModel } from "../redpacket/RedPacketModel";
 import type { GameManager } from "./GameManager";
 import { OtherModel } from "./OtherModel";
 import { num, type Reply, rawSwitchList } from "./switches";
+import { amount } from "./types";
 
 type Step = readonly [name: string, run: (reply: Reply) => void];
 
@@ -80,8 +81,8 @@ function launchSteps(gm: GameManager): readonly Step[] {
     [
       "GameManager.cash",
       (r) => {
-        const c = num(r.cash);
-        if (c !== undefined) gm.mUser.cash = c;
+        const c = amount(r.cash);
+        if (c !== null) gm.mUser.cash = c;
         gm.ui?.updateCash?.();
       },
     ],

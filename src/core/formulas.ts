@@ -59,7 +59,8 @@ export function preRes(
   for (const b of buffs) if (applies(b, floor, 1)) v += num(b.val);
   v += num(multiplier) * 10;
   const r = v === 0 ? base : (base * v) / 10;
-  return Number.isFinite(r) ? r : 0;
+  // a negative factor or buff from the server must never take gold away
+  return Number.isFinite(r) && r > 0 ? r : 0;
 }
 
 /** Cycle length in ms of floor F at level L, never under 200. */
@@ -87,7 +88,9 @@ export function levelPrice(table: readonly FloorConfigRow[] | null | undefined, 
   const cl = floor * floor * L * num(row.param);
   const k = L <= 500 ? 2 : Math.max(2, 2 * 1.15 ** Math.floor((L - 500) / 20));
   const x = Math.min(1.05 ** L * floor, 3000 + floor * L * k);
-  return cl * x;
+  const p = cl * x;
+  // a negative factor would make buying a level pay the player
+  return Math.max(0, p);
 }
 
 /** Unlock price of floor F: the `open` of its row for level L; null when the floor has no row. */
@@ -111,22 +114,46 @@ export function encodeFloors(floors: readonly FloorRecord[]): { detail: string; 
   return { detail: parts.join(","), basetick: base };
 }
 
+const DETAIL_NUMBER = /^-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
 /**
- * The floors of a detail string. Stops at the first pair that is not two finite numbers; levels are
- * clamped to 1..999 so a damaged save still gives a playable building.
+ * The floors of a detail string, or null when it is not whole pairs of numbers: a damaged string
+ * must never pass for a smaller building. Levels are clamped to 1..999; at most 20 floors.
  */
-export function decodeFloors(detail: unknown, base: unknown): FloorRecord[] {
-  if (typeof detail !== "string" || detail.trim() === "") return [];
+export function readFloorDetail(detail: unknown, base: unknown): FloorRecord[] | null {
+  if (typeof detail !== "string") return null;
+  if (detail.trim() === "") return [];
   const b = Number(base);
   const baseTick = Number.isFinite(b) ? b : 0;
-  const p = detail.split(",");
+  const p = detail.split(",").map((x) => x.trim());
+  if (p.length % 2 !== 0 || !p.every((x) => DETAIL_NUMBER.test(x) && Number.isFinite(Number(x)))) return null;
   const out: FloorRecord[] = [];
-  for (let i = 0; i + 1 < p.length; i += 2) {
-    const lv = p[i]!.trim() === "" ? Number.NaN : Number(p[i]);
-    const off = p[i + 1]!.trim() === "" ? Number.NaN : Number(p[i + 1]);
+  for (let i = 0; i + 1 < p.length && out.length < 20; i += 2) {
+    const lv = Number(p[i]);
+    out.push({
+      id: out.length + 1,
+      level: Math.min(999, Math.max(1, Math.floor(lv))),
+      time: Number(p[i + 1]) + baseTick,
+    });
+  }
+  return out;
+}
+
+/** The floors of a detail string as far as it reads: a damaged one gives the whole pairs before the damage. */
+export function decodeFloors(detail: unknown, base: unknown): FloorRecord[] {
+  const whole = readFloorDetail(detail, base);
+  if (whole) return whole;
+  if (typeof detail !== "string") return [];
+  const b = Number(base);
+  const baseTick = Number.isFinite(b) ? b : 0;
+  const p = detail.split(",").map((x) => x.trim());
+  const out: FloorRecord[] = [];
+  for (let i = 0; i + 1 < p.length && out.length < 20; i += 2) {
+    if (!DETAIL_NUMBER.test(p[i]!) || !DETAIL_NUMBER.test(p[i + 1]!)) break;
+    const lv = Number(p[i]);
+    const off = Number(p[i + 1]);
     if (!Number.isFinite(lv) || !Number.isFinite(off)) break;
     out.push({ id: out.length + 1, level: Math.min(999, Math.max(1, Math.floor(lv))), time: off + baseTick });
-    if (out.length >= 20) break;
   }
   return out;
 }

@@ -77,3 +77,23 @@ export function finite(v: unknown): number | null {
 export function finiteOr(v: unknown, fallback: number): number {
   return finite(v) ?? fallback;
 }
+
+/** An amount from outside (gold, diamonds, counts, day stamps): finite and not negative, or nothing. */
+export function amount(v: unknown): number | null {
+  const n = finite(v);
+  return n !== null && n >= 0 ? n : null;
+}
+
+const UID_TEXT = /^[1-9][0-9]*$/;
+
+/**
+ * A player number from outside: a positive safe integer, as a JSON number or a text of decimal
+ * digits only. Anything looser (" 12 ", "0x10", 1.5, 1e21) could name another player's account.
+ */
+export function playerUid(v: unknown): number | null {
+  let n: number;
+  if (typeof v === "number") n = v;
+  else if (typeof v === "string" && UID_TEXT.test(v)) n = Number(v);
+  else return null;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}

@@ -23,6 +23,7 @@ export { List } from "./scene/list";
 export { Node } from "./scene/node";
 export { Stage } from "./scene/stage";
 export { Texture } from "./scene/texture";
+export { followClock } from "./time/clock";
 export { Timer } from "./time/timer";
 export { Ease, type EaseFn } from "./tween/ease";
 export { TweenRun } from "./tween/tween";

@@ -6,6 +6,7 @@ import { type ErrorCallback, type ReplyCallback, sendRequest } from "../app/requ
 import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { num, type Reply } from "../core/switches";
+import { playerUid } from "../core/types";
 import { getEngine, parseJSON, toJSON } from "../engine";
 import { getHost } from "./host";
 import { vivoCallBack } from "./vivoCallBack";
@@ -20,6 +21,10 @@ export interface PlatformUser {
 }
 
 const AUTH_RETRY_MS = 1000;
+/** the second authorisation waits this long after the first failed */
+const AUTH_SECOND_MS = 1000;
+/** the last openid the host gave; a failed sign-in logs in with it, so the player keeps their account */
+export const HOST_OPENID_KEY = "host_openid";
 const AUTH_ROUNDS = 3;
 const LOGIN_RETRY_FIRST_MS = 1000;
 const LOGIN_RETRY_MAX_MS = 30000;
@@ -88,9 +93,13 @@ export class vivoCore {
   authorize(): void {
     getHost()?.authorize({
       type: "token",
-      success: (r) => this._onToken(r?.accessToken, () => this.authorize1()),
-      fail: () => this.authorize1(),
+      success: (r) => this._onToken(r?.accessToken, () => this._secondTry()),
+      fail: () => this._secondTry(),
     });
+  }
+
+  private _secondTry(): void {
+    getEngine().timer.once(AUTH_SECOND_MS, this, this.authorize1);
   }
 
   authorize1(): void {
@@ -106,9 +115,9 @@ export class vivoCore {
     else orElse();
   }
 
-  /** Both authorisations failed: go on without a host identity. */
+  /** Both authorisations failed: go on without a fresh host identity. */
   private _signInFailed(): void {
-    log("host sign-in failed; logging in with this install's id");
+    log("host sign-in failed; logging in with the last known identity");
     this.mWeUser.name = "";
     this.mWeUser.avatarUrl = "";
     this.mWeUser.openid = "";
@@ -121,6 +130,7 @@ export class vivoCore {
       success: (r) => {
         this._authRounds = 0;
         this.mWeUser.openid = text(r?.openid);
+        if (this.mWeUser.openid !== "") this.setItem(HOST_OPENID_KEY, this.mWeUser.openid);
         this.mWeUser.name = text(r?.nickname);
         this.mWeUser.avatarUrl = text(r?.avatar);
         this.checkCode();
@@ -135,10 +145,21 @@ export class vivoCore {
     });
   }
 
+  /**
+   * The openid the login sends. On the host without a fresh sign-in, the last one the host gave:
+   * the install id would be another, empty account whose save would then win.
+   */
+  loginOpenid(): string {
+    if (!getHost()) return this.deviceId;
+    if (this.mWeUser.openid) return this.mWeUser.openid;
+    const kept = this.getItem(HOST_OPENID_KEY);
+    return typeof kept === "string" && kept !== "" ? kept : this.deviceId;
+  }
+
   /** The game-server login. */
   checkCode(): void {
     const params: Record<string, unknown> = {
-      openid: getHost() && this.mWeUser.openid ? this.mWeUser.openid : this.deviceId,
+      openid: this.loginOpenid(),
       ver: conf.version,
       idfa: this.deviceId,
       uuid: "",
@@ -157,9 +178,9 @@ export class vivoCore {
       this._retryLogin("unreadable reply");
       return;
     }
-    // a success without a player id is no login
-    const uid = num(r.uid);
-    if (r.code !== 0 || uid === undefined) {
+    // a success without a sound player id is no login: any other number could be another player's account
+    const uid = playerUid(r.uid);
+    if (r.code !== 0 || uid === null) {
       this._retryLogin(`code ${String(r.code)}`);
       return;
     }
@@ -234,6 +255,11 @@ export class vivoCore {
 
   getUserID(): number {
     return Number(this.mWeUser.uid);
+  }
+
+  /** True once a login has given a sound player id. */
+  get signedIn(): boolean {
+    return playerUid(this.mWeUser.uid) !== null;
   }
 
   // hooks of the host that do nothing in this build
