@@ -1,3 +1,5 @@
+import { onReset } from "../core/singletons";
+
 /** The game's console lines. Tests silence them; nothing secret is ever passed here. */
 export const gameLog = {
   enabled: true,
@@ -22,3 +24,9 @@ function safeText(v: unknown): string {
     return String(v);
   }
 }
+
+onReset(() => {
+  gameLog.enabled = true;
+  gameLog.keep = false;
+  gameLog.lines.length = 0;
+});

@@ -1,3 +1,4 @@
+import { onReset } from "../core/singletons";
 import { parseJSON } from "../engine";
 import { LABEL_FIELD } from "./interfaces";
 
@@ -42,3 +43,8 @@ export class util {
     return "cdn/";
   }
 }
+
+onReset(() => {
+  util.mKeys = {};
+  (util as unknown as { _ready: boolean })._ready = false;
+});

@@ -1,4 +1,5 @@
 import type { HostAds } from "../ads/host";
+import { onReset } from "../core/singletons";
 
 /**
  * The phone maker's quick-game host, as the game uses it. In a browser or in Node there is none
@@ -38,3 +39,7 @@ export function getHost(): QuickGameHost | null {
 export function setHost(h: QuickGameHost | null): void {
   host = h;
 }
+
+onReset(() => {
+  host = null;
+});
