@@ -116,6 +116,21 @@ export function encodeFloors(floors: readonly FloorRecord[]): { detail: string; 
 
 const DETAIL_NUMBER = /^-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
+/** The floors of the whole pairs of a detail string up to the first bad one; `whole` when there was none. */
+function readPairs(detail: string, base: unknown): { floors: FloorRecord[]; whole: boolean } {
+  const b = Number(base);
+  const baseTick = Number.isFinite(b) ? b : 0;
+  const p = detail.split(",").map((x) => x.trim());
+  const floors: FloorRecord[] = [];
+  for (let i = 0; i < p.length && floors.length < 20; i += 2) {
+    const lv = DETAIL_NUMBER.test(p[i]!) ? Number(p[i]) : Number.NaN;
+    const off = i + 1 < p.length && DETAIL_NUMBER.test(p[i + 1]!) ? Number(p[i + 1]) : Number.NaN;
+    if (!Number.isFinite(lv) || !Number.isFinite(off)) return { floors, whole: false };
+    floors.push({ id: floors.length + 1, level: Math.min(999, Math.max(1, Math.floor(lv))), time: off + baseTick });
+  }
+  return { floors, whole: true };
+}
+
 /**
  * The floors of a detail string, or null when it is not whole pairs of numbers: a damaged string
  * must never pass for a smaller building. Levels are clamped to 1..999; at most 20 floors.
@@ -123,39 +138,14 @@ const DETAIL_NUMBER = /^-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 export function readFloorDetail(detail: unknown, base: unknown): FloorRecord[] | null {
   if (typeof detail !== "string") return null;
   if (detail.trim() === "") return [];
-  const b = Number(base);
-  const baseTick = Number.isFinite(b) ? b : 0;
-  const p = detail.split(",").map((x) => x.trim());
-  if (p.length % 2 !== 0 || !p.every((x) => DETAIL_NUMBER.test(x) && Number.isFinite(Number(x)))) return null;
-  const out: FloorRecord[] = [];
-  for (let i = 0; i + 1 < p.length && out.length < 20; i += 2) {
-    const lv = Number(p[i]);
-    out.push({
-      id: out.length + 1,
-      level: Math.min(999, Math.max(1, Math.floor(lv))),
-      time: Number(p[i + 1]) + baseTick,
-    });
-  }
-  return out;
+  const r = readPairs(detail, base);
+  return r.whole ? r.floors : null;
 }
 
 /** The floors of a detail string as far as it reads: a damaged one gives the whole pairs before the damage. */
 export function decodeFloors(detail: unknown, base: unknown): FloorRecord[] {
-  const whole = readFloorDetail(detail, base);
-  if (whole) return whole;
-  if (typeof detail !== "string") return [];
-  const b = Number(base);
-  const baseTick = Number.isFinite(b) ? b : 0;
-  const p = detail.split(",").map((x) => x.trim());
-  const out: FloorRecord[] = [];
-  for (let i = 0; i + 1 < p.length && out.length < 20; i += 2) {
-    if (!DETAIL_NUMBER.test(p[i]!) || !DETAIL_NUMBER.test(p[i + 1]!)) break;
-    const lv = Number(p[i]);
-    const off = Number(p[i + 1]);
-    if (!Number.isFinite(lv) || !Number.isFinite(off)) break;
-    out.push({ id: out.length + 1, level: Math.min(999, Math.max(1, Math.floor(lv))), time: off + baseTick });
-  }
-  return out;
+  if (typeof detail !== "string" || detail.trim() === "") return [];
+  return readPairs(detail, base).floors;
 }
 
 /** True when `v` is a list of floors 1..n in order with sane levels and finite ticks. */
