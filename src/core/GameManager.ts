@@ -27,6 +27,7 @@ import {
   decodeFloors,
   encodeFloors,
   isFloorList,
+  keepFloors,
   levelPrice,
   preRes,
   preSecond,
@@ -104,7 +105,9 @@ const TIME_CAP = 9.023372036854776e18;
 function isBuff(v: unknown): v is BuffRecord {
   if (!v || typeof v !== "object") return false;
   const r = v as Record<string, unknown>;
-  return finite(r.bid) !== null && finite(r.val) !== null && finite(r.time) !== null;
+  // a negative value would take income away; a buff code is a positive number
+  const bid = finite(r.bid);
+  return bid !== null && bid > 0 && amount(r.val) !== null && finite(r.time) !== null;
 }
 
 function toBuff(v: BuffRecord): BuffRecord {
@@ -667,8 +670,9 @@ export class GameManager {
         this.mMultiples = serverBuffs.map(toBuff);
       } else this.mMultiples = local;
       const floors = this._storedFloors();
-      // a damaged local building must not cost the player theirs: the server's string is the fallback
-      this.mData = floors ?? serverFloors();
+      // a damaged local building must not cost the player theirs: the server's string is the fallback,
+      // and floors never go away, so a shorter local list keeps the server's floors above it
+      this.mData = floors ? keepFloors(floors, serverFloors()) : serverFloors();
     } else {
       this.mData = serverFloors();
       this.mLastUpdate = this.mNetTime;

@@ -1,4 +1,4 @@
-import type { BuffRecord, FloorConfigRow, FloorRecord } from "./types";
+import { type BuffRecord, DECIMAL, type FloorConfigRow, type FloorRecord } from "./types";
 
 /** The floor of a buff code (0 = every floor). */
 export function buffFloor(bid: number): number {
@@ -114,8 +114,6 @@ export function encodeFloors(floors: readonly FloorRecord[]): { detail: string; 
   return { detail: parts.join(","), basetick: base };
 }
 
-const DETAIL_NUMBER = /^-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
 /** The floors of the whole pairs of a detail string up to the first bad one; `whole` when there was none. */
 function readPairs(detail: string, base: unknown): { floors: FloorRecord[]; whole: boolean } {
   const b = Number(base);
@@ -123,8 +121,8 @@ function readPairs(detail: string, base: unknown): { floors: FloorRecord[]; whol
   const p = detail.split(",").map((x) => x.trim());
   const floors: FloorRecord[] = [];
   for (let i = 0; i < p.length && floors.length < 20; i += 2) {
-    const lv = DETAIL_NUMBER.test(p[i]!) ? Number(p[i]) : Number.NaN;
-    const off = i + 1 < p.length && DETAIL_NUMBER.test(p[i + 1]!) ? Number(p[i + 1]) : Number.NaN;
+    const lv = DECIMAL.test(p[i]!) ? Number(p[i]) : Number.NaN;
+    const off = i + 1 < p.length && DECIMAL.test(p[i + 1]!) ? Number(p[i + 1]) : Number.NaN;
     if (!Number.isFinite(lv) || !Number.isFinite(off)) return { floors, whole: false };
     floors.push({ id: floors.length + 1, level: Math.min(999, Math.max(1, Math.floor(lv))), time: off + baseTick });
   }
@@ -146,6 +144,14 @@ export function readFloorDetail(detail: unknown, base: unknown): FloorRecord[] |
 export function decodeFloors(detail: unknown, base: unknown): FloorRecord[] {
   if (typeof detail !== "string" || detail.trim() === "") return [];
   return readPairs(detail, base).floors;
+}
+
+/**
+ * The winning building with no floor lost against the other save: floors are only ever bought, so
+ * floors the other holds above the winner's top one come from a damaged winner and are kept.
+ */
+export function keepFloors(winner: readonly FloorRecord[], other: readonly FloorRecord[]): FloorRecord[] {
+  return [...winner, ...other.slice(winner.length)];
 }
 
 /** True when `v` is a list of floors 1..n in order with sane levels and finite ticks. */

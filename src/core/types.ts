@@ -63,10 +63,16 @@ export function newPlayer(): PlayerRecord {
   return { uid: 0, version: 0, gold: 0, cash: 0, shares: 0, daytime: 0, face: "", name: "" };
 }
 
-/** A number from outside (a reply, the store): finite or nothing. */
+/** A plain decimal number as text. */
+export const DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/**
+ * A number from outside (a reply, the store): finite or nothing. Texts count only as plain decimals:
+ * " 12 ", "0x10" or "0b1" are damage, not numbers.
+ */
 export function finite(v: unknown): number | null {
   if (typeof v === "number") return Number.isFinite(v) ? v : null;
-  if (typeof v === "string" && v.trim() !== "") {
+  if (typeof v === "string" && DECIMAL.test(v)) {
     const n = Number(v);
     return Number.isFinite(n) ? n : null;
   }

@@ -200,6 +200,28 @@ describe("amounts from outside", () => {
   });
 });
 
+describe("damaged local saves", () => {
+  it("a newer local save with fewer floors than the server's keeps the server's floors above its own", async () => {
+    returning(localSave(1, 2));
+    expect(await g.until(entered)).toBe(true);
+    expect(g.gm.mData.map((f) => f.level)).toEqual([11, 12, 31, 12]);
+    await g.until(() => sent("golds").length > 0);
+    await g.h.run(2);
+    expect(serverFloors()).toBe(4);
+  });
+
+  it("a stored buff with a negative value is not restored", async () => {
+    const buffs = { m1: { bid: 10011, val: -5, time: 0, saved: 1 }, m2: { bid: 20110, val: 15, time: 0, saved: 1 } };
+    returning(
+      { ...localSave(1, 4), multiples: JSON.stringify(buffs), mul_count: "2" },
+      { server: { players: players().map((p) => ({ ...p, buffs: [] })) } },
+    );
+    expect(await g.until(entered)).toBe(true);
+    expect(g.gm.mMultiples.map((b) => b.bid)).toContain(20110);
+    expect(g.gm.mMultiples.map((b) => b.bid)).not.toContain(10011);
+  });
+});
+
 describe("floor tables", () => {
   it.each([
     ["a null row", null],
