@@ -276,7 +276,12 @@ export class loadingView extends LoadingSceneUI {
     const now = getEngine().now();
     // the bar's start may lie ahead when the clock went back: the wait is 500 ms, never longer
     this.inited = followClock(this.inited, now, 500);
-    if (this.inited === 0 || now < this.inited) return;
+    if (this.inited === 0) return;
+    if (now < this.inited) {
+      // the last trigger may already have come (a clock moved back): look again when the wait is over
+      getEngine().timer.once(this.inited - now, this, this.starGame, [5]);
+      return;
+    }
     this._entered = true;
     BridgeTool.md_normal({ name: "enterGame" });
     getEngine().timer.clear(this, this.onProgress);

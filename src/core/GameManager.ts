@@ -36,7 +36,7 @@ import {
 import { backupLocalSave, claimLocalSave } from "./localSave";
 import { MulModel } from "./MulModel";
 import { OtherModel } from "./OtherModel";
-import type { ServerSave } from "./serverSave";
+import { readServerSave, type ServerSave } from "./serverSave";
 import { onReset } from "./singletons";
 import { num, type RawSwitch, type Reply, userValue } from "./switches";
 import {
@@ -728,6 +728,10 @@ export class GameManager {
   }
 
   reportGolds(now: number): void {
+    if (this.mServerDamaged) {
+      this._recheckServerSave();
+      return;
+    }
     const u = this.mUser;
     const params: Record<string, unknown> = {
       uid: u.uid,
@@ -752,6 +756,25 @@ export class GameManager {
       if (Array.isArray(r.video)) this.mVideos = r.video;
       this.ui?.dealRedp?.();
       this.changeDay(r.time);
+    });
+  }
+
+  /**
+   * While the local save stands in for an unreadable server save, the report would write the local
+   * building over one it has never seen: the save is asked for instead, and reports go on once it reads
+   * and holds no floor the local building lacks. Otherwise the next start's restore keeps both.
+   */
+  private _recheckServerSave(): void {
+    this.server(this.mIF.detail, { uid: this.mUser.uid, platform: 1 }, (r) => {
+      if (r?.code !== 0 || !this.mServerDamaged) return;
+      const save = readServerSave(r.res);
+      if (!save) return;
+      if (save.floors.length > this.mData.length) {
+        log("the server's save holds more floors: reports wait for the next start");
+        return;
+      }
+      this.mServerDamaged = false;
+      this.mUpdateGolds = 0;
     });
   }
 

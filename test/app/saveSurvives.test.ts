@@ -148,18 +148,39 @@ describe("damaged save replies", () => {
   );
 
   it.each(damage)(
-    "%s, with this player's local save: plays on with it, and the server keeps the building",
+    "%s, with this player's local save: plays on with it; reports wait until the server's save reads",
     async (_, edit) => {
       returning(localSave(1, 6, { gold: 9000, last: SAVE_TIME - HOUR }));
-      tamper("floor/detail", edit);
+      let bad = true;
+      tamper("floor/detail", edit, () => bad);
       expect(await g.until(entered)).toBe(true);
       expect(g.gm.mData).toHaveLength(6);
       expect(g.gm.mUser.gold).toBeGreaterThanOrEqual(9000);
-      await g.until(() => sent("golds").length > 0);
+      await g.h.run(60 * 45);
+      expect(sent("golds")).toHaveLength(0);
+      expect(serverFloors()).toBe(4);
+      bad = false;
+      expect(await g.until(() => sent("golds").length > 0, 60 * 25)).toBe(true);
       await g.h.run(2);
       expect(serverFloors()).toBe(6);
     },
   );
+
+  it("with a local save smaller than the server's unreadable one: the server's building is never overwritten", async () => {
+    returning(localSave(1, 2, { last: SAVE_TIME - HOUR }));
+    let bad = true;
+    tamper(
+      "floor/detail",
+      (r) => ({ ...r, res: { ...(r.res as object), detail: null } }),
+      () => bad,
+    );
+    expect(await g.until(entered)).toBe(true);
+    bad = false;
+    await g.h.run(60 * 45);
+    expect(sent("detail").length).toBeGreaterThanOrEqual(2);
+    expect(sent("golds")).toHaveLength(0);
+    expect(serverFloors()).toBe(4);
+  });
 
   it("a cleared save (no res) signs in again and then enters", async () => {
     returning();
@@ -269,6 +290,13 @@ describe("floor tables", () => {
 });
 
 describe("the clock moved back", () => {
+  it("a little while the loading bar runs: the entry still comes", async () => {
+    returning();
+    await g.until(() => ((g.stage.getChildByName("loading") as { inited?: number } | null)?.inited ?? 0) > 0);
+    g.h.jump(-1500);
+    expect(await g.until(entered, 60 * 5)).toBe(true);
+  });
+
   it("an hour back: the time save and the report go on at once, and the floors keep producing", async () => {
     returning();
     expect(await g.until(entered)).toBe(true);
