@@ -278,8 +278,9 @@ export class loadingView extends LoadingSceneUI {
     this.inited = followClock(this.inited, now, 500);
     if (this.inited === 0) return;
     if (now < this.inited) {
-      // the last trigger may already have come (a clock moved back): look again when the wait is over
-      getEngine().timer.once(this.inited - now, this, this.starGame, [5]);
+      // the bar's end may already have come (the clock moved back): look again when the wait is over
+      const timer = getEngine().timer;
+      if (!timer.has(this, this.onProgress)) timer.once(this.inited - now, this, this.starGame, [5]);
       return;
     }
     this._entered = true;
