@@ -114,6 +114,8 @@ export class loadingView extends LoadingSceneUI {
 
   /** Starts the data fetch; called after each successful login while the screen is up. */
   dealLogin(): void {
+    // a show in the moments between the entry and the close must not fetch and restore the save again
+    if (this._entered) return;
     this.wxLogin();
   }
 

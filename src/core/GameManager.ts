@@ -607,7 +607,8 @@ export class GameManager {
     this.mLastUpdate = amount(this.store.getItem("lastupdate")) ?? 0;
     const local = this._storedFloors();
     if (!save) {
-      if (!(this.mLastUpdate > 0 && local)) return false;
+      // a stand-in needs its building, its time and its gold: anything less would be written over the real save
+      if (!(this.mLastUpdate > 0 && local && amount(this.store.getItem("gold")) !== null)) return false;
       log("restore: the server's save is unreadable; the local save stands in");
       this.mServerDamaged = true;
       this.mNetTime = 0;

@@ -161,6 +161,8 @@ export function isFloorList(v: unknown): v is FloorRecord[] {
     if (!f || typeof f !== "object") return false;
     const r = f as Record<string, unknown>;
     const lv = Number(r.level);
-    return Number(r.id) === i + 1 && Number.isFinite(lv) && lv >= 1 && lv <= 999 && Number.isFinite(Number(r.time));
+    const t = Number(r.time);
+    // a tick before the epoch is no production clock: the catch-up would pay for decades
+    return Number(r.id) === i + 1 && Number.isFinite(lv) && lv >= 1 && lv <= 999 && Number.isFinite(t) && t >= 0;
   });
 }

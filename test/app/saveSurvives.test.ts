@@ -166,6 +166,15 @@ describe("damaged save replies", () => {
     },
   );
 
+  it("with this player's local save whose gold is unreadable: no stand-in, the save is asked for again", async () => {
+    returning({ ...localSave(1, 6), gold: '"x"' });
+    tamper("floor/detail", (r) => ({ ...r, res: [r.res] }));
+    await g.h.run(60 * 40);
+    expect(entered()).toBe(false);
+    expect(retry()?.visible).toBe(true);
+    expect(sent("golds")).toHaveLength(0);
+  });
+
   it("with a local save smaller than the server's unreadable one: the server's building is never overwritten", async () => {
     returning(localSave(1, 2, { last: SAVE_TIME - HOUR }));
     let bad = true;
@@ -180,6 +189,19 @@ describe("damaged save replies", () => {
     expect(sent("detail").length).toBeGreaterThanOrEqual(2);
     expect(sent("golds")).toHaveLength(0);
     expect(serverFloors()).toBe(4);
+  });
+
+  it("a show in the moments between the entry and the loading screen's close fetches nothing again", async () => {
+    const host = new FakeHost();
+    host.defaultProfile = { ...host.defaultProfile, openid: RETURNING };
+    g = bootGame({ host, now: SAVE_TIME + HOUR, server: { players: players() } });
+    expect(await g.until(() => !!g.gm?.ui && host.showHandlers === 0 && g.core.mInit)).toBe(true);
+    expect(g.stage.getChildByName("loading")).not.toBeNull();
+    host.fireHide();
+    host.fireShow();
+    await g.h.run(60);
+    expect(entered()).toBe(true);
+    expect(sent("detail")).toHaveLength(1);
   });
 
   it("a cleared save (no res) signs in again and then enters", async () => {

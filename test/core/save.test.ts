@@ -85,6 +85,7 @@ describe("restore rule", () => {
     ["not JSON", "{oops"],
     ["with a gap", JSON.stringify({ f1: { id: 1, level: 5, time: 1 }, f3: { id: 3, level: 5, time: 1 } })],
     ["with a bad level", JSON.stringify({ f1: { id: 1, level: "x", time: 1 } })],
+    ["with a tick before the epoch", JSON.stringify({ f1: { id: 1, level: 5, time: -5 } })],
   ])("the local save wins but its floors are %s: the building comes from the server", (_, floorText) => {
     const storage: Record<string, string> = { lastupdate: "9000" };
     if (floorText !== undefined) storage.floor = floorText;

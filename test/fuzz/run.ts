@@ -1,0 +1,634 @@
+import type { PlayerData } from "../../server/state";
+import type { HttpResponder } from "../../src/engine/headless/backend";
+import { vivoCore } from "../../src/platform/vivoCore";
+import { bootGame, type Game } from "../harness/boot";
+import { FakeHost } from "../harness/host";
+import { damagedReply, damageStore, FIXTURE, FOREIGN, localStore, pairCount, Rng, routeOf, SAVE_KEYS } from "./chaos";
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** how long the game may take to reach the main page once every fault has stopped */
+const RECOVERY_MS = 60_000;
+/** more than one report interval: a game on its main page must have saved in this time */
+const SAVE_WINDOW_MS = 25_000;
+/** the requests the entry hangs on, sent once or twice a boot: damaged at higher odds than the rest */
+const ENTRY_ROUTES = ["login", "detail", "config"] as const;
+const SAVE_ROUTES = new Set(["golds", "lauch"]);
+/** FUZZ_TRACE=1 prints every step and every damaged reply, for a replayed seed */
+const TRACE = process.env.FUZZ_TRACE === "1";
+
+/**
+ * What a run leans on, so that a few dozen runs reach each kind of fault: one entry request damaged at high
+ * odds, a badly damaged store, failing host sign-ins, or a clock that moves a lot; "mixed" leans on nothing.
+ * Taken from the seed in turn, so that any stretch of seeds spreads evenly over them.
+ */
+const THEMES = ["login", "detail", "config", "store", "host", "clock", "mixed", "detail"] as const;
+type Theme = (typeof THEMES)[number];
+
+export interface Problem {
+  kind: string;
+  step: string;
+  detail: string;
+}
+
+export interface RunResult {
+  seed: number;
+  scenario: string;
+  /** the first occurrence of each kind of problem, in the order they showed */
+  problems: Problem[];
+  /** the damage done up to the first problem, newest last */
+  damage: string[];
+}
+
+function hex32(rng: Rng): string {
+  let s = "";
+  for (let i = 0; i < 32; i++) s += rng.int(0, 15).toString(16);
+  return s;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+const badNumber = (v: unknown, mayBeNegative = false) =>
+  typeof v !== "number" || !Number.isFinite(v) || (!mayBeNegative && v < 0);
+
+const show = (v: unknown) => (typeof v === "number" ? String(v) : JSON.stringify(v));
+
+/**
+ * What the game wrote under a save key, judged: the reason it is bad, or null. `found` holds the texts the store
+ * held before the game started: a copy of one of them is the game keeping what it found, not writing it.
+ */
+function badStoreValue(key: string, text: string, found: ReadonlySet<string>): string | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return `not JSON: ${JSON.stringify(text.slice(0, 60))}`;
+  }
+  switch (key) {
+    case "floor":
+      if (!isRecord(v)) return `not an object: ${text.slice(0, 60)}`;
+      for (const [k, f] of Object.entries(v)) {
+        if (!isRecord(f)) return `${k} = ${show(f)}`;
+        for (const n of ["id", "level", "time"]) if (badNumber(f[n])) return `${k}.${n} = ${show(f[n])}`;
+      }
+      return null;
+    case "multiples":
+      if (!isRecord(v)) return `not an object: ${text.slice(0, 60)}`;
+      for (const [k, m] of Object.entries(v)) {
+        if (!isRecord(m)) return `${k} = ${show(m)}`;
+        // a buff time of 0 or less is a permanent buff
+        for (const n of ["bid", "val", "time"]) if (badNumber(m[n], n === "time")) return `${k}.${n} = ${show(m[n])}`;
+      }
+      return null;
+    case "host_openid":
+      return typeof v === "string" ? null : `not a text: ${text.slice(0, 60)}`;
+    case "save_backup":
+    case "save_aside": {
+      if (!isRecord(v)) return `not an object: ${text.slice(0, 60)}`;
+      if (v.owner !== null && v.owner !== undefined && badNumber(v.owner)) return `owner = ${show(v.owner)}`;
+      if (!isRecord(v.keys)) return badDeep(v, key);
+      for (const [k, t] of Object.entries(v.keys)) {
+        if (typeof t !== "string") return `keys.${k} = ${show(t)}`;
+        if (found.has(t)) continue;
+        const bad = badStoreValue(k, t, found);
+        if (bad) return `keys.${k}: ${bad}`;
+      }
+      return null;
+    }
+    default:
+      return badNumber(v) ? show(v) : null;
+  }
+}
+
+/** Any non-finite or negative number inside a value; buff times may be negative. */
+function badDeep(v: unknown, path: string, inBuffs = false): string | null {
+  if (typeof v === "number") return badNumber(v, inBuffs && path.endsWith(".time")) ? `${path} = ${v}` : null;
+  if (!v || typeof v !== "object") return null;
+  for (const [k, x] of Object.entries(v)) {
+    const bad = badDeep(x, `${path}.${k}`, inBuffs || k === "multiples");
+    if (bad) return bad;
+  }
+  return null;
+}
+
+/**
+ * One seeded run of an install: the returning player (or a new one) on the stand-in server, damaged replies, a
+ * damaged local store, failing host sign-ins, minutes of play with the clock moved both ways, hides and shows, and
+ * the app closed and opened again; every step is checked. Then every fault stops, and the game must reach its main
+ * page and keep saving.
+ */
+class FuzzRun {
+  private readonly setup: Rng;
+  private readonly replies: Rng;
+  private readonly plan: Rng;
+  private readonly hostDice: Rng;
+  private readonly storeDice: Rng;
+
+  readonly theme: Theme;
+  readonly returning: boolean;
+  readonly withHost: boolean;
+  readonly replyOdds: number;
+  readonly entryOdds: Record<(typeof ENTRY_ROUTES)[number], number>;
+  readonly hostOpenid: string;
+  readonly deviceId: string;
+  readonly scenario: string[] = [];
+
+  g!: Game;
+  host: FakeHost | null = null;
+  hidden = false;
+  /** the host's sign-in outcomes still to come, carried over when the app opens again */
+  private authorize: FakeHost["authorizeResults"] = [];
+  private profile: FakeHost["profileResults"] = [];
+  private real!: HttpResponder;
+  private faults = true;
+
+  readonly problems: Problem[] = [];
+  readonly damage: string[] = [];
+  step = "boot";
+
+  /** texts the store held when the app opened: the game may copy them, it did not write them */
+  private found = new Set<string>();
+  private written = new Set<string>();
+  private writesSeen = 0;
+  private lastGold: number | null = null;
+  /** the first store write after the main page came up, and the gold last stored since */
+  private entryWrite: number | null = null;
+  private storedGold: number | null = null;
+  /** the least gold a restore may give: the server's save when the app opened */
+  private goldFloor = 0;
+  /**
+   * Who the install can know the player to be: the device id off the host; on it, the host's openid once the host
+   * gave it or the store kept it intact. A login as anybody else while that is known moves the player's account.
+   */
+  private playerKnown = false;
+  /** openids logged in with while the player could not be known: their accounts are this install's own */
+  private readonly excused = new Set<string>();
+
+  constructor(readonly seed: number) {
+    const dice = new Rng(seed);
+    this.setup = dice.fork(1);
+    this.replies = dice.fork(2);
+    this.plan = dice.fork(3);
+    this.hostDice = dice.fork(4);
+    this.storeDice = dice.fork(5);
+    const s = this.setup;
+    this.theme = THEMES[seed % THEMES.length]!;
+    // a new player has no building to lose and no income to turn negative
+    this.returning = s.chance(0.8) || this.theme === "detail" || this.theme === "config";
+    this.withHost = this.theme === "host" || s.chance(0.5);
+    this.replyOdds = s.chance(0.1) && this.theme === "mixed" ? 0 : 0.05 + 0.25 * s.next();
+    const lean = (r: string) => (this.theme === r ? 0.5 + 0.3 * s.next() : this.replyOdds);
+    this.entryOdds = { login: lean("login"), detail: lean("detail"), config: lean("config") };
+    this.hostOpenid = this.returning ? FIXTURE.openid : `host-${hex32(s).slice(0, 16)}`;
+    this.deviceId = this.returning && !this.withHost ? FIXTURE.openid : hex32(s);
+    if (this.withHost && (this.theme === "host" || this.hostDice.chance(0.25))) {
+      const d = this.hostDice;
+      const auth: FakeHost["authorizeResults"] = [
+        { ok: false },
+        { ok: true, value: { accessToken: "" } },
+        { ok: true, value: {} },
+      ];
+      const prof: FakeHost["profileResults"] = [
+        { ok: false },
+        { ok: true, value: { openid: "" } },
+        { ok: true, value: { openid: 42 } },
+      ];
+      this.authorize = Array.from({ length: d.int(0, 3) }, () => d.pick(auth));
+      this.profile = Array.from({ length: d.int(0, 4) }, () => d.pick(prof));
+    }
+    this.scenario.push(
+      `theme ${this.theme}`,
+      this.returning ? "returning player" : "new player",
+      this.withHost ? "host" : "no host",
+      `reply damage ${pct(this.replyOdds)}, login ${pct(this.entryOdds.login)}, detail ${pct(this.entryOdds.detail)}, config ${pct(this.entryOdds.config)}`,
+    );
+    if (this.authorize.length + this.profile.length > 0) {
+      this.scenario.push(`authorize ${JSON.stringify(this.authorize)}`, `profile ${JSON.stringify(this.profile)}`);
+    }
+  }
+
+  problem(kind: string, detail: string): void {
+    if (this.problems.some((p) => p.kind === kind)) return;
+    this.problems.push({ kind, step: this.step, detail });
+  }
+
+  // ---- opening the app
+
+  open(now: number, storage: Record<string, string>, players: readonly PlayerData[]): void {
+    this.found = new Set(Object.values(storage));
+    this.written = new Set();
+    this.writesSeen = 0;
+    this.lastGold = null;
+    this.entryWrite = null;
+    this.storedGold = null;
+    this.hidden = false;
+    this.playerKnown = !this.withHost || storage.host_openid === JSON.stringify(this.hostOpenid);
+    this.host = this.withHost ? this.makeHost() : null;
+    const g = bootGame({
+      host: this.host,
+      now,
+      seed: this.seed,
+      storage,
+      server: { players, seed: this.seed, warn: () => {} },
+    });
+    this.g = g;
+    this.goldFloor = this.returning ? Math.max(FIXTURE.gold, this.savedGold(g, FIXTURE.uid)) : 0;
+    this.wire(g);
+  }
+
+  private makeHost(): FakeHost {
+    const host = new FakeHost();
+    host.defaultProfile = { ...host.defaultProfile, openid: this.hostOpenid };
+    // the fake takes its outcomes off these lists: the next opening gets what is left
+    host.authorizeResults = this.authorize;
+    host.profileResults = this.profile;
+    const getProfile = host.getProfile.bind(host);
+    host.getProfile = (o) =>
+      getProfile({
+        ...o,
+        success: (r) => {
+          if (r?.openid === this.hostOpenid) this.playerKnown = true;
+          o.success?.(r);
+        },
+      });
+    return host;
+  }
+
+  private savedGold(g: Game, uid: number): number {
+    const save = g.server.state.players.get(uid)?.save as { gold?: unknown } | null | undefined;
+    return typeof save?.gold === "number" ? save.gold : 0;
+  }
+
+  private wire(g: Game): void {
+    const http = g.h.backend.http;
+    const get = http.get.bind(http);
+    // a reply handler that throws would otherwise surface as an unhandled rejection nobody can pin to a seed
+    const guard =
+      <A extends unknown[]>(fn: (...a: A) => void) =>
+      (...a: A) => {
+        try {
+          fn(...a);
+        } catch (e) {
+          this.problem("exception", `in a reply: ${(e as Error)?.stack ?? String(e)}`);
+        }
+      };
+    http.get = (url, done, fail) => {
+      if (routeOf(url) === "login") this.sawLogin(url);
+      return get(url, guard(done), guard(fail));
+    };
+    this.real = http.responder;
+    const real = this.real;
+    http.responder = (url) => {
+      if (!this.faults) return real(url);
+      const route = routeOf(url);
+      const odds =
+        route in this.entryOdds
+          ? this.entryOdds[route as keyof FuzzRun["entryOdds"]]
+          : SAVE_ROUTES.has(route)
+            ? this.replyOdds
+            : this.replyOdds / 2;
+      if (!this.replies.chance(odds)) return real(url);
+      // all of one reply's dice are cast now, so overlapping replies cannot swap them
+      const dice = new Rng(this.replies.int(0, 0xffffffff));
+      const step = this.step;
+      return damagedReply(dice, route, async () => real(url), route === this.theme).then((d) => {
+        if (this.problems.length === 0) this.damage.push(`${step} ${route}: ${d.what}`);
+        if (TRACE) console.log(`[seed ${this.seed}] ${step} ${route}: ${d.what}`);
+        return d.reply;
+      });
+    };
+  }
+
+  private sawLogin(url: string): void {
+    const openid = new URL(url, "http://local.test/").searchParams.get("openid") ?? "";
+    if (!this.playerKnown) this.excused.add(openid);
+    else if (this.returning && openid !== FIXTURE.openid) {
+      this.problem("new account", `logged in as ${openid} although the player ${FIXTURE.openid} was known`);
+    }
+  }
+
+  /** The app closed and opened again, maybe with the store damaged meanwhile. */
+  reopen(storeOdds: number): string[] {
+    const g = this.g;
+    const storage = Object.fromEntries(g.h.backend.storage.map);
+    const players = [...g.server.state.players.values()];
+    const now = g.h.now();
+    g.dispose();
+    const damaged = damageStore(this.storeDice, storage, storeOdds, now);
+    this.open(now, storage, players);
+    return damaged;
+  }
+
+  stopFaults(): void {
+    this.faults = false;
+    this.g.h.backend.http.responder = this.real;
+    this.g.server.knobs.clear();
+    this.authorize.length = 0;
+    this.profile.length = 0;
+    if (this.host && this.hidden) this.host.fireShow();
+    this.hidden = false;
+  }
+
+  // ---- the checks after every step
+
+  private uidsOf(openids: Iterable<string>): Set<number> {
+    const wanted = new Set(openids);
+    const ids = new Set<number>();
+    for (const p of this.g.server.state.players.values()) if (wanted.has(p.openid as string)) ids.add(p.uid);
+    return ids;
+  }
+
+  /** the accounts this install may be playing */
+  private accounts(): Set<number> {
+    const own = this.returning
+      ? this.uidsOf(this.excused)
+      : this.uidsOf([this.hostOpenid, this.deviceId, ...this.excused]);
+    own.delete(FIXTURE.uid);
+    return this.returning ? new Set([FIXTURE.uid, ...own]) : own;
+  }
+
+  /** what an account held at the start: the returning player's save, or nothing */
+  private startOf(uid: number): { floors: number; gold: number } {
+    return this.returning && (uid === FIXTURE.uid || uid === 0)
+      ? { floors: FIXTURE.floors.length, gold: FIXTURE.gold }
+      : { floors: 0, gold: 0 };
+  }
+
+  check(): void {
+    this.checkPlayer();
+    this.checkStore();
+    this.checkServer();
+  }
+
+  private checkPlayer(): void {
+    const g = this.g;
+    const gm = g.gm;
+    if (!gm) return;
+    const u = gm.mUser;
+    for (const k of ["gold", "cash", "shares", "daytime"] as const) {
+      if (badNumber(u[k])) this.problem(`player ${k}`, `${k} = ${u[k]}`);
+    }
+    gm.mData.forEach((f, i) => {
+      for (const k of ["level", "time"] as const) {
+        if (badNumber(f[k])) this.problem(`floor ${k}`, `floor ${i + 1} ${k} = ${f[k]}`);
+      }
+    });
+    for (const m of gm.mMultiples) {
+      // a buff time of 0 or less is a permanent buff
+      if (badNumber(m.time, true) || badNumber(m.val) || badNumber(m.bid)) {
+        this.problem("buff", `buff ${JSON.stringify(m)}`);
+      }
+    }
+    const allowed = this.accounts();
+    const signIn = vivoCore.exists ? g.core.mWeUser.uid : 0;
+    for (const [who, uid] of [
+      ["game", u.uid],
+      ["sign-in", signIn],
+    ] as const) {
+      if (uid !== 0 && !allowed.has(uid)) {
+        const known = [...allowed].join(", ") || "nobody";
+        this.problem("uid", `${who} uid ${show(uid)}; the server knows this player as ${known}`);
+      }
+    }
+    // a local save standing in for an unreadable server save is all this device has: the game plays on
+    // with it, and the server checks below see that nothing is written over the real save meanwhile
+    if (!gm.ui || gm.mServerDamaged) return;
+    // nothing in the fuzz buys a floor or spends gold
+    const start = this.startOf(u.uid);
+    const least = u.uid === FIXTURE.uid || u.uid === 0 ? Math.max(start.gold, this.goldFloor) : start.gold;
+    if (gm.mData.length < start.floors) {
+      this.problem("floors lost", `${gm.mData.length} floors on the main page, the save had ${start.floors}`);
+    }
+    if (gm.mData.length > start.floors || gm.mData.some((f) => f.level === FOREIGN.level)) {
+      this.problem("foreign floors", `${gm.mData.length} floors, levels ${gm.mData.map((f) => f.level).join(",")}`);
+    }
+    if (u.gold >= FOREIGN.gold && u.gold < FOREIGN.gold * 1.01) this.problem("foreign gold", `gold ${u.gold}`);
+    if (u.gold < least) this.problem("gold below the save", `gold ${u.gold} < ${least}`);
+    if (this.lastGold !== null && u.gold < this.lastGold) {
+      this.problem("gold went down", `gold ${this.lastGold} -> ${u.gold}`);
+    }
+    this.lastGold = u.gold;
+  }
+
+  private checkStore(): void {
+    const storage = this.g.h.backend.storage;
+    if (this.entryWrite === null && this.g.gm?.ui) this.entryWrite = storage.writes.length;
+    for (; this.writesSeen < storage.writes.length; this.writesSeen++) {
+      const w = storage.writes[this.writesSeen]!;
+      this.written.add(w.key);
+      // every change of the purse is stored: a step that gained overall may still hide a payment taken back
+      if (w.key !== "gold" || this.entryWrite === null || this.writesSeen < this.entryWrite) continue;
+      const gold = Number(w.value);
+      if (!Number.isFinite(gold)) continue;
+      if (this.storedGold !== null && gold < this.storedGold) {
+        this.problem("gold went down", `stored gold ${this.storedGold} -> ${gold}`);
+      }
+      this.storedGold = gold;
+    }
+    for (const key of SAVE_KEYS) {
+      if (!this.written.has(key)) continue;
+      const text = storage.getItem(key);
+      const bad = text === null ? null : badStoreValue(key, text, this.found);
+      if (bad) this.problem(`store ${key}`, bad);
+    }
+  }
+
+  private checkServer(): void {
+    for (const uid of this.accounts()) {
+      const save = this.g.server.state.players.get(uid)?.save as
+        | { detail?: unknown; gold?: unknown }
+        | null
+        | undefined;
+      if (!save) continue;
+      const start = this.startOf(uid);
+      const n = pairCount(save.detail);
+      if (n < start.floors) this.problem("server floors lost", `player ${uid}'s saved detail ${show(save.detail)}`);
+      if (n > start.floors) {
+        this.problem("foreign floors reported", `player ${uid}'s saved detail ${show(save.detail)}`);
+      }
+      if (badNumber(save.gold) || (save.gold as number) < start.gold) {
+        this.problem("server gold below the save", `player ${uid}'s saved gold ${show(save.gold)} < ${start.gold}`);
+      }
+    }
+  }
+
+  onMainPage(): boolean {
+    return !!this.g.gm?.ui && !this.g.stage.getChildByName("loading");
+  }
+
+  async act(label: string, fn: () => void | Promise<void>): Promise<void> {
+    this.step = label;
+    try {
+      await fn();
+    } catch (e) {
+      this.problem("exception", (e as Error)?.stack ?? String(e));
+    }
+    this.check();
+    if (TRACE) {
+      const gm = this.g.gm;
+      const who = vivoCore.exists ? this.g.core.mWeUser.uid : "-";
+      const state = gm ? `uid ${gm.mUser.uid}/${who} gold ${gm.mUser.gold} floors ${gm.mData.length}` : "no game yet";
+      console.log(`[seed ${this.seed}] ${label}: ${state}${this.onMainPage() ? " (main page)" : ""}`);
+    }
+  }
+
+  /** frames in chunks of a second, with the replies let in between, as a phone on a quick network */
+  async play(ms: number): Promise<void> {
+    for (let left = ms; left > 0; left -= 1000) {
+      this.g.h.advance(Math.min(1000, left));
+      await this.g.h.settle();
+    }
+  }
+
+  // ---- the run
+
+  async run(): Promise<RunResult> {
+    const now = FIXTURE.saveTime + this.setup.logInt(10 * MINUTE, 30 * HOUR);
+    const storeOdds = this.theme === "store" ? 0.6 : this.setup.chance(0.3) ? 0 : 0.2;
+    const store = localStore(this.storeDice, {
+      returning: this.returning,
+      deviceId: this.deviceId,
+      now,
+      damage: storeOdds,
+    });
+    this.scenario.splice(3, 0, `local save ${store.local}`);
+    this.scenario.push(store.damaged.length ? `store damaged: ${store.damaged.join("; ")}` : "store intact");
+    this.open(now, store.storage, FIXTURE.players);
+    try {
+      await this.wander();
+      await this.recover();
+    } finally {
+      this.g.dispose();
+    }
+    return {
+      seed: this.seed,
+      scenario: this.scenario.join(" | "),
+      problems: this.problems,
+      damage: this.damage.slice(-12),
+    };
+  }
+
+  private async wander(): Promise<void> {
+    const p = this.plan;
+    const h = () => this.g.h;
+    const clock = this.theme === "clock" ? 25 : 10;
+    const steps = p.int(12, 24);
+    for (let i = 0; i < steps; i++) {
+      const kind = p.weighted({
+        frames: 30,
+        play: 30,
+        forward: clock,
+        back: clock,
+        toggle: this.withHost ? 8 : 0,
+        away: this.withHost ? 6 : 0,
+        reopen: 5,
+      });
+      switch (kind) {
+        case "frames": {
+          const n = p.int(1, 30);
+          await this.act(`${i} run ${n} frames`, () => h().run(n));
+          break;
+        }
+        case "play": {
+          const ms = p.int(200, 15_000);
+          await this.act(`${i} play ${ms} ms`, () => this.play(ms));
+          break;
+        }
+        case "forward": {
+          const ms = p.logInt(MINUTE, 4 * HOUR);
+          await this.act(`${i} clock +${ms} ms`, async () => {
+            h().jump(ms);
+            await h().run(2);
+          });
+          break;
+        }
+        case "back": {
+          const ms = p.logInt(1000, HOUR);
+          await this.act(`${i} clock -${ms} ms`, async () => {
+            h().jump(-ms);
+            await h().run(2);
+          });
+          break;
+        }
+        case "toggle":
+          await this.act(`${i} ${this.hidden ? "show" : "hide"}`, async () => {
+            if (this.hidden) this.host!.fireShow();
+            else this.host!.fireHide();
+            this.hidden = !this.hidden;
+            await h().run(2);
+          });
+          break;
+        case "away": {
+          const ms = p.chance(0.7) ? p.logInt(1000, 4 * HOUR) : -p.logInt(1000, HOUR);
+          await this.act(`${i} hidden, clock ${ms > 0 ? "+" : ""}${ms} ms, shown`, async () => {
+            this.host!.fireHide();
+            await h().run(1);
+            h().jump(ms);
+            this.host!.fireShow();
+            this.hidden = false;
+            await h().run(2);
+          });
+          break;
+        }
+        case "reopen": {
+          const ms = p.chance(0.8) ? p.logInt(1000, 4 * HOUR) : -p.logInt(1000, HOUR);
+          const odds = this.theme === "store" ? 0.3 : 0.1;
+          const label = `${i} app closed, clock ${ms > 0 ? "+" : ""}${ms} ms, opened`;
+          await this.act(label, async () => {
+            h().jump(ms);
+            const damaged = this.reopen(odds);
+            if (damaged.length) this.step = `${label} with ${damaged.join("; ")}`;
+            await h().run(2);
+          });
+          break;
+        }
+      }
+    }
+  }
+
+  /** every fault stops: the game must find its way to the main page on its own, a retry tap at most */
+  private async recover(): Promise<void> {
+    await this.act("faults stopped", async () => {
+      this.stopFaults();
+      await this.g.h.settle();
+    });
+    const h = this.g.h;
+    const t0 = h.now();
+    let covered = false;
+    while (!this.onMainPage() && h.now() - t0 < RECOVERY_MS) {
+      await this.act(`recovery +${Math.round(h.now() - t0)} ms`, async () => {
+        const loading = this.g.stage.getChildByName("loading");
+        const retry = loading?.getChildByName("btnRetry");
+        if (loading?.visible && retry?.visible) {
+          const hit = h.tap(retry);
+          covered ||= !(hit && retry.contains(hit));
+        }
+        await this.play(500);
+      });
+    }
+    if (!this.onMainPage()) {
+      const where = this.g.gm?.ui ? "main page under the loading screen" : "loading screen";
+      const who = vivoCore.exists ? this.g.core.mWeUser.uid : "none";
+      const note = covered ? ", retry button covered" : "";
+      this.problem("stuck", `still on the ${where} ${RECOVERY_MS} ms after the faults stopped (uid ${who}${note})`);
+      return;
+    }
+    const sent = () => h.backend.http.requests.filter((r) => routeOf(r.url) === "golds").length;
+    const stamps = () => h.backend.storage.writes.filter((w) => w.key === "lastupdate").length;
+    const [reports, stamped] = [sent(), stamps()];
+    await this.act("saving on the main page", () => this.play(SAVE_WINDOW_MS));
+    // while a local save stands in, reports wait on purpose
+    if (sent() === reports && !this.g.gm.mServerDamaged) {
+      this.problem("no report", `no gold report in ${SAVE_WINDOW_MS} ms on the main page`);
+    }
+    if (stamps() === stamped) this.problem("no local save", `"lastupdate" not stored in ${SAVE_WINDOW_MS} ms`);
+  }
+}
+
+const pct = (x: number) => `${Math.round(x * 100)}%`;
+
+export function fuzzRun(seed: number): Promise<RunResult> {
+  return new FuzzRun(seed).run();
+}
