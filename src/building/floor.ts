@@ -4,7 +4,7 @@ import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { conf } from "../app/conf";
 import { GameManager } from "../core/GameManager";
 import { admits, OtherModel } from "../core/OtherModel";
-import { Ease, followClock, getEngine, type Image, type Node, Sprite, type TapEvent, Tween } from "../engine";
+import { Ease, getEngine, type Image, type Node, Sprite, type TapEvent, Tween } from "../engine";
 import { floorUI } from "../layouts/floorUI";
 import { LevelUpView } from "../redpacket/LevelUpView";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
@@ -228,8 +228,8 @@ export class floor extends floorUI implements NpcOwner {
   loop(now: number): void {
     if (!this.mOpen || !this.mReady) return;
     if (this.mLastUpdate <= 0) this.mLastUpdate = now;
-    // a clock more than a cycle ahead was set before the device clock went back: the cycle starts again
-    this.mLastUpdate = followClock(this.mLastUpdate, now, this.mPreS);
+    // the production clock is never more than a cycle ahead unless the device clock went back
+    if (this.mLastUpdate - now > this.mPreS) this.clockBack(now);
     if (this.mPreS <= FAST_CYCLE) {
       this.progress2.visible = true;
       this.progress.visible = false;
@@ -256,12 +256,19 @@ export class floor extends floorUI implements NpcOwner {
     this.dealNpcs(now);
   }
 
+  /** Due times set before the device clock went back: the cycle, the pop, the burst and the customer roll start again. */
+  private clockBack(now: number): void {
+    this.mLastUpdate = now;
+    this.mNumUpdate = Math.min(this.mNumUpdate, now);
+    this.mEffectUpdate = Math.min(this.mEffectUpdate, now);
+    this.mNpcAdded = Math.min(this.mNpcAdded, now);
+  }
+
   /** One payment. */
   addRes(now: number): void {
     const gm = this.gm;
     gm.addGolds(this.mResCount);
     gm.updateTick(this.mID, now);
-    this.mNumUpdate = followClock(this.mNumUpdate, now, 500);
     if (this.mNumUpdate < now) {
       const pop = this.pop(this.mResCount, "4", 420, 275);
       Tween.to(pop, { alpha: 0, y: pop.y - 30 }, 600, null, () => this.onRemoveSelf(pop));
@@ -324,9 +331,7 @@ export class floor extends floorUI implements NpcOwner {
   }
 
   private playEffect(now: number): void {
-    if (!(this.mEffectID > 0)) return;
-    this.mEffectUpdate = followClock(this.mEffectUpdate, now, 60);
-    if (!(this.mEffectUpdate < now)) return;
+    if (!(this.mEffectID > 0) || !(this.mEffectUpdate < now)) return;
     const sp = this.mEffectSprite!;
     const row = conf.effects[this.mEffectID - 1];
     if (!row || this.mFrame > row.frames) {
@@ -642,7 +647,6 @@ export class floor extends floorUI implements NpcOwner {
 
   /** Once a second, a 6 in 100 chance of a new customer. */
   createNpc(now: number): void {
-    this.mNpcAdded = followClock(this.mNpcAdded, now, 1000);
     if (this.mNpcAdded > now) return;
     if (Math.floor(getEngine().random() * 100) <= 5) this.addCustomer(npc.create(this.mID, false));
     this.mNpcAdded = now + 1000;

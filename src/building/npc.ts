@@ -1,6 +1,6 @@
 import { conf } from "../app/conf";
 import { GameManager } from "../core/GameManager";
-import { Ease, followClock, getEngine, Sprite, type TapEvent, Tween } from "../engine";
+import { Ease, getEngine, Sprite, type TapEvent, Tween } from "../engine";
 
 /** What a customer pays when tapped. */
 export enum NpcKind {
@@ -187,10 +187,8 @@ export class npc extends Sprite {
     if (!this.mReady || this.mDead) return;
     const loader = getEngine().loader;
     const gt = this.mGanTan;
-    // due times set before the device clock went back would freeze the figure until it catches up
-    this.mLastGanTan = followClock(this.mLastGanTan, now, 100);
-    this.mLastUpdate = followClock(this.mLastUpdate, now, this.mSpeed);
-    this.lastState = followClock(this.lastState, now, 5000);
+    // the frame clock is never more than a step ahead unless the device clock went back
+    if (this.mLastUpdate - now > this.mSpeed) this.clockBack(now);
     if (!this.mKeeper && gt && this.mLastGanTan <= now) {
       gt.graphics.clear();
       gt.graphics.drawTexture(loader.getTexture(iconPicture(this.mType, this.gtFrame)), 0, 0);
@@ -204,6 +202,13 @@ export class npc extends Sprite {
       this.mLastUpdate = now + this.mSpeed;
     }
     this.dealAction(now);
+  }
+
+  /** Due times set before the device clock went back would freeze the figure until the clock catches up. */
+  private clockBack(now: number): void {
+    this.mLastUpdate = now;
+    this.mLastGanTan = Math.min(this.mLastGanTan, now);
+    this.lastState = Math.min(this.lastState, now);
   }
 
   /** Paces between x 80 and 460, pausing 2 to 5 s at each end. */
