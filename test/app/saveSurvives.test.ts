@@ -330,8 +330,13 @@ describe("the clock moved back", () => {
     expect(Number(stored("lastupdate"))).toBeLessThanOrEqual(back + 100);
     expect(sent("golds").length).toBe(reports + 1);
     const gold = g.gm.mUser.gold;
+    const figures = g.gm.mFloors.flatMap((f) => (f as floor).npcs);
+    const at = figures.map((n) => n.x);
     await g.h.run(60 * 10);
     expect(g.gm.mUser.gold).toBeGreaterThan(gold);
+    expect(figures.some((n, i) => n.x !== at[i])).toBe(true);
+    // no figure waits for the clock to come back to where it was
+    expect(figures.every((n) => n.mLastUpdate <= g.h.now() + n.mSpeed && n.lastState <= g.h.now() + 5000)).toBe(true);
     expect(g.gm.mFloors.filter((f) => f.mOpen).every((f) => f.mLastUpdate <= g.h.now() + 60_000)).toBe(true);
   });
 });
