@@ -4,14 +4,14 @@ import { playerUid } from "./types";
 /** The keys that make up a player's local save. */
 export const SAVE_KEYS = ["gold", "lastupdate", "daytime", "shares", "floor", "multiples", "mul_count"] as const;
 /** The uid the local save was written for. */
-export const OWNER_KEY = "save_owner";
+const OWNER_KEY = "save_owner";
 /** Another player's save, moved out of the way whole. */
-export const ASIDE_KEY = "save_aside";
+const ASIDE_KEY = "save_aside";
 /** The last local building the server's save replaced. */
-export const BACKUP_KEY = "save_backup";
+const BACKUP_KEY = "save_backup";
 
 /** A save's keys as stored (texts), with the player they belong to. */
-export interface SaveCopy {
+interface SaveCopy {
   owner: number | null;
   keys: Record<string, string>;
 }
@@ -30,12 +30,12 @@ function copy(owner: number | null): SaveCopy {
 }
 
 /** The player the local save was written for; null when the store does not say or says nonsense. */
-export function saveOwner(): number | null {
+function saveOwner(): number | null {
   const t = store().getItem(OWNER_KEY);
   return t === null ? null : playerUid(parseJSON(t));
 }
 
-export function hasLocalSave(): boolean {
+function hasLocalSave(): boolean {
   return Object.keys(copy(null).keys).length > 0;
 }
 

@@ -24,7 +24,7 @@ const AUTH_RETRY_MS = 1000;
 /** the second authorisation waits this long after the first failed */
 const AUTH_SECOND_MS = 1000;
 /** the last openid the host gave; a failed sign-in logs in with it, so the player keeps their account */
-export const HOST_OPENID_KEY = "host_openid";
+const HOST_OPENID_KEY = "host_openid";
 const AUTH_ROUNDS = 3;
 const LOGIN_RETRY_FIRST_MS = 1000;
 const LOGIN_RETRY_MAX_MS = 30000;
