@@ -2,6 +2,7 @@ import { buff } from "./buff";
 import { CashOpenidBindingFromWeChat } from "./CashOpenidBindingFromWeChat";
 import { config } from "./config";
 import { detail } from "./detail";
+import { dotask } from "./dotask";
 import { fire } from "./fire";
 import { golds } from "./golds";
 import { hitnpc } from "./hitnpc";
@@ -27,6 +28,7 @@ export const routes: RouteTable = {
   log,
   golds,
   task,
+  dotask,
   detail,
   buff,
   rbuff,

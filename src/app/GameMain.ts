@@ -1,6 +1,8 @@
 import { BridgeTool, type DeviceInfo } from "../ads/BridgeTool";
 // the screens the main page hosts register themselves when their modules load
 import "../building/guide";
+import "../features/task";
+import "../features/warnning";
 import "../building/master";
 import { isWebTest, setWebTest } from "../ads/webTest";
 import { GameManager } from "../core/GameManager";

@@ -7,6 +7,7 @@ import { Ease, getEngine, type TapEvent, Tween } from "../engine";
 import { OffLineModel } from "../features/OffLineModel";
 import { guideUI } from "../layouts/guideUI";
 import { CloseCountdown } from "../widgets/closeCountdown";
+import { releasePictures } from "../widgets/pictures";
 import { hostReview } from "./friend";
 import { registerHostedScreen } from "./hosted";
 
@@ -100,7 +101,7 @@ export class guide extends guideUI {
     this.visible = false;
     this.countdown.stop();
     getEngine().timer.clearAll(this);
-    getEngine().loader.clearRes("cdn/main/off-line_bg.png");
+    releasePictures(this, ["cdn/main/off-line_bg.png"]);
     this.destroy();
     GameManager.uo.playSound("cdn/sounds/golds.mp3");
   }

@@ -7,6 +7,8 @@ import { MulModel } from "../core/MulModel";
 import { NanFunc } from "../core/NanFunc";
 import { admits, OtherModel } from "../core/OtherModel";
 import { Ease, FrameAnimation, getEngine, type Node, Tween } from "../engine";
+import { BtnCoin } from "../features/BtnCoin";
+import { IncomeDoubleView } from "../features/IncomeDoubleView";
 import { mainPageUI } from "../layouts/mainPageUI";
 import { getHost } from "../platform/host";
 import { vivoCore } from "../platform/vivoCore";
@@ -32,6 +34,8 @@ export class mainUI extends mainPageUI {
   _isShowHandTip = false;
   /** the login-reward button animates; false at start */
   _loginRedAni = false;
+  /** the coin button in its slot of the foot bar */
+  btnCoin: BtnCoin | null = null;
   /** the packet and wallet buttons; null until their widgets exist */
   redPacketBtn: Node | null = null;
   tixianBtn: Node | null = null;
@@ -69,9 +73,13 @@ export class mainUI extends mainPageUI {
     for (const l of [this.zptime, this.zpMuts, this.zptime1, this.zpMuts1]) l.visible = false;
     this.messageBg.visible = false;
     this.multGoldBox.visible = false;
+    this.multGoldAni.play(0, true);
     MulModel.I.init();
     this.onResize(110);
     getEngine().timer.loop(1000, this, this.dealZP);
+    const btnCoin = new BtnCoin();
+    this.btn_coinPlace.addChild(btnCoin);
+    this.btnCoin = btnCoin;
     loops.buildRedPacketWidgets(this);
     getEngine().timer.frameLoop(1, this, this.mainLoop);
     this._chooseWheelButton();
@@ -89,6 +97,7 @@ export class mainUI extends mainPageUI {
         `native = ${AdIdManager.Inst.getNativeAdid()}`,
       ].join("\n");
       this.testBox.visible = true;
+      this.unityFull.on("click", this, () => IncomeDoubleView.ins.showView());
     }
     if (this.gm.fhOnOff === 0) {
       for (const n of [this.redBtnPlace, this.tixianBtnPlace, this.btn_freeRed, this.btn_loginRed]) n.visible = false;
@@ -119,6 +128,7 @@ export class mainUI extends mainPageUI {
     const top = admits(OtherModel.instance().ab_zp, this.gm.isAUser());
     this.zpTopBtn.visible = top;
     this.btnZP.visible = !top;
+    if (top) this.newZpAni.play(0, true);
   }
 
   /** Lays the page out with `reserve` px kept free at the bottom for an ad inside the host. */
@@ -344,6 +354,8 @@ export class mainUI extends mainPageUI {
     if (gold) ani.pivot(72, 70);
     else ani.pivot(78, 78);
     ani.zOrder = 7;
+    // a drop in flight must not swallow the taps meant for the buttons it crosses
+    ani.mouseEnabled = false;
     ani.pos(x, y);
     this.addChild(ani);
     ani.play(0, false, gold ? "drop1" : "drop2");

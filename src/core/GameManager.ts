@@ -870,7 +870,14 @@ export class GameManager {
     this.server(this.mIF.video, { uid: this.mUser.uid, time: getEngine().now() }, (r) => {
       if (r?.code !== 0) return;
       const task = this.ui?.getChildByName?.("task") as { updateShow?(r: unknown): void } | null | undefined;
-      task?.updateShow?.(r);
+      if (task?.updateShow) task.updateShow(r);
+      else {
+        // the screen closed before the count came back: the red dot still follows it
+        if (Array.isArray(r.task)) this.mTasks = r.task;
+        if (Array.isArray(r.share)) this.mShares = r.share;
+        if (Array.isArray(r.video)) this.mVideos = r.video;
+        this.ui?.dealRedp?.();
+      }
       this._takeCash(r);
     });
   }

@@ -24,6 +24,10 @@ export class EventView extends EventViewUI {
   private readonly countdown: CloseCountdown;
   /** kept while open: a new table must not change the event on screen */
   private _entry: SpecialEventEntry | null = null;
+  /** counts the showings, so a video's answer pays only the showing that asked for it */
+  private _showing = 0;
+  /** a video of this showing has not answered yet */
+  private _videoPending = false;
 
   private constructor() {
     super();
@@ -38,7 +42,12 @@ export class EventView extends EventViewUI {
 
   /** The video button: a watched video takes the gain, or avoids the loss. */
   onVideo(): void {
+    if (!this.isShowing || this._videoPending) return;
+    this._videoPending = true;
+    const showing = this._showing;
     AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_emergency, (ok) => {
+      if (showing !== this._showing) return;
+      this._videoPending = false;
       if (!ok) return;
       MaiDianCtl.instance.videoMaiDian("emergency");
       this.onVideoPaid();
@@ -58,6 +67,8 @@ export class EventView extends EventViewUI {
       model.startLoop();
       return;
     }
+    this._showing += 1;
+    this._videoPending = false;
     this.isVideo = false;
     this.closeBtnDelayTime();
     getEngine().stage.addChild(this);
@@ -87,9 +98,8 @@ export class EventView extends EventViewUI {
   getGold(): number {
     const e = this._entry;
     if (!e) return 0;
-    const gold = Math.max(0, GameManager.uo.mUser.gold);
-    if (this._isGain) return (gold * e.proportion) / 100;
-    return -(gold * Math.min(100, e.proportion)) / 100;
+    const share = (Math.max(0, GameManager.uo.mUser.gold) * e.proportion) / 100;
+    return this._isGain ? share : -share;
   }
 
   /** The close button, after its countdown: a loss not bought off by a video is taken, rounded up. */

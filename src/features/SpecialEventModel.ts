@@ -18,10 +18,18 @@ export const EVENT_SLOTS = 9;
 function toEntry(v: unknown): SpecialEventEntry | null {
   if (!v || typeof v !== "object") return null;
   const r = v as Record<string, unknown>;
-  const proportion = num(r.proportion);
-  if (proportion === undefined || proportion < 0) return null;
-  const text = typeof r.text === "string" ? r.text : typeof r.text === "number" ? String(r.text) : "";
+  const p = num(r.proportion);
+  if (p === undefined) return null;
+  // a share outside 0..100 % would create gold from nothing or take more than is held
+  const proportion = Math.min(100, Math.max(0, p));
+  const text = typeof r.text === "string" ? r.text : "";
   return { text, type: num(r.type) === 1 ? 1 : 0, proportion };
+}
+
+/** A period counts only in whole seconds above 0; anything else keeps the one before. */
+function toPeriod(v: unknown): number | undefined {
+  const t = num(v);
+  return t !== undefined && Number.isInteger(t) && t > 0 ? t : undefined;
 }
 
 /** The special events' period and table: every `timeNum` seconds the envelope comes. */
@@ -44,7 +52,7 @@ export class SpecialEventModel {
   initModel(reply: Reply | null | undefined): void {
     for (const e of switchList(reply, "on_off")) {
       if (e.key === "of_app_se_time") {
-        const t = num(paramObject(e.param)?.time);
+        const t = toPeriod(paramObject(e.param)?.time);
         if (t !== undefined) this.timeNum = t;
       } else if (e.key === "of_app_se_config") {
         const list = paramList(e.param);
@@ -64,10 +72,10 @@ export class SpecialEventModel {
     getEngine().timer.clear(this, this.loop);
   }
 
-  /** One second of the count. Equality on purpose: a period of 0, below 0 or fractional never comes. */
+  /** One second of the count. A period lowered below the running count ends it at this tick. */
   loop(): void {
     this.startCount += 1;
-    if (this.startCount !== this.timeNum) return;
+    if (this.startCount < this.timeNum) return;
     this.startCount = 0;
     // without a page or an event to tell, the next period begins
     if (!mainPage() || !this.hasEvent()) return;

@@ -1,13 +1,17 @@
 import { FuCengUI, waittingUI } from "./CC";
+import { BtnCoinUI, CoinCdUI } from "./coin";
 import { ForceUpdateViewUI } from "./ForeceUpdate";
 import { warnningUI } from "./fb";
 import { floorUI } from "./floorUI";
 import { guideUI } from "./guideUI";
+import { IncomeDoubleViewUI } from "./IncomeDouble";
 import { LoadingSceneUI } from "./LoadingSceneUI";
+import { loginUI } from "./loginUI";
 import { mainPageUI } from "./mainPageUI";
 import { itemUI, masterUI } from "./masterUI";
 import { noresUI } from "./noresUI";
 import { EnvelopeViewUI, EventViewUI } from "./SpecialEvent";
+import { warningUI } from "./warningUI";
 import { YuanShengViewUI } from "./YuanShengViewUI";
 
 /**
@@ -17,11 +21,21 @@ import { YuanShengViewUI } from "./YuanShengViewUI";
 export const ui = {
   floorUI,
   guideUI,
+  loginUI,
+  warningUI,
   itemUI,
   masterUI,
   LoadingSceneUI,
   mainPageUI,
-  CC: { FuCengUI, waittingUI, SpecialEvent: { EnvelopeViewUI, EventViewUI }, ForeceUpdate: { ForceUpdateViewUI } },
+  CC: {
+    FuCengUI,
+    waittingUI,
+    BtnCoinUI,
+    CoinCdUI,
+    IncomeDouble: { IncomeDoubleViewUI },
+    SpecialEvent: { EnvelopeViewUI, EventViewUI },
+    ForeceUpdate: { ForceUpdateViewUI },
+  },
   fb: { warnningUI, noresUI },
   LI: { YuanShengViewUI },
 };

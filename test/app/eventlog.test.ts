@@ -11,6 +11,8 @@ afterEach(() => g?.dispose());
 const LOG_URL = "http://127.0.0.1/eventlog?from=game";
 const entered = () => !!g.gm?.ui && g.gm.mFloors.length > 0;
 const keys = () => g.server.events.map((e) => e.params.keyname);
+/** a new player's start: the tutorial opens at the entry and logs its first page */
+const START_KEYS = ["app_entry", "app_open", "turorial_page", "homepage_load"];
 
 /** Runs the start through the loading screen's close. */
 async function start(): Promise<void> {
@@ -20,11 +22,11 @@ async function start(): Promise<void> {
 }
 
 describe("the event log over a whole start", () => {
-  it("the log gets app_entry, app_open, then homepage_load, each with the player and one session", async () => {
+  it("a new player's log gets app_entry, app_open, the tutorial's first page, then homepage_load, each with the player and one session", async () => {
     g = bootGame({ server: { logUrl: LOG_URL } });
     await start();
     expect(g.stage.getChildByName("loading")).toBeNull();
-    expect(keys()).toEqual(["app_entry", "app_open", "homepage_load"]);
+    expect(keys()).toEqual(START_KEYS);
     const uid = String(g.gm.mUser.uid);
     const sessions = new Set(g.server.events.map((e) => e.params.session_id));
     expect(sessions.size).toBe(1);
@@ -36,7 +38,7 @@ describe("the event log over a whole start", () => {
     // the install's id is the login's openid: it must reach neither the log nor the console
     const openid = g.server.requests.find((r) => r.name === "login")!.params.openid!;
     const logged = g.sent.filter((r) => r.url.includes("/eventlog")).map((r) => r.url);
-    expect(logged).toHaveLength(3);
+    expect(logged).toHaveLength(START_KEYS.length);
     expect(logged.join("\n")).not.toContain(openid);
     expect(gameLog.lines.join("\n")).not.toContain(openid);
   });
@@ -49,7 +51,7 @@ describe("the event log over a whole start", () => {
     g.h.jump(60_000);
     host.fireShow();
     await g.h.run(5);
-    expect(keys()).toEqual(["app_entry", "app_open", "homepage_load"]);
+    expect(keys()).toEqual(START_KEYS);
   });
 
   it("a recommendation click after the start goes to the launch reply's address", async () => {
@@ -69,6 +71,6 @@ describe("the event log over a whole start", () => {
     await g.h.settle();
     expect(g.server.events).toEqual([]);
     expect(g.sent.filter((r) => !new URL(r.url, "http://local.test/").pathname.startsWith(SERVER_PATH))).toEqual([]);
-    expect(gameLog.lines.filter((l) => l.startsWith("埋点地址无效"))).toHaveLength(3);
+    expect(gameLog.lines.filter((l) => l.startsWith("埋点地址无效"))).toHaveLength(START_KEYS.length);
   });
 });

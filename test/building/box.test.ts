@@ -15,7 +15,8 @@ afterEach(() => {
 });
 
 async function page(fh = 1): Promise<mainUI> {
-  g = await enteredGame({ server: { switches: { fh_onoff: fh } } });
+  // the box is tapped through the page: the new player's tutorial would catch the tap
+  g = await enteredGame({ server: { switches: { fh_onoff: fh } }, skipTutorial: true });
   return g.gm.ui as mainUI;
 }
 

@@ -79,8 +79,22 @@ describe("drop effect and page operations", () => {
     expect(drop.parent).toBeNull();
   });
 
+  it("a drop in flight lets a tap through to the tasks button under it", async () => {
+    const ui = await page({ skipTutorial: true });
+    const b = ui.btnRew;
+    const at = b.localToGlobal({ x: b.width / 2, y: b.height / 2 });
+    ui.playEffect(3, at.x, at.y);
+    const drop = ui.children.filter((c) => c instanceof FrameAnimation).at(-1)!;
+    await g.h.run(3);
+    g.h.advance(100);
+    expect(drop.parent).toBe(ui);
+    expect(drop.width).toBeGreaterThan(0);
+    expect(g.h.tapAt(at.x, at.y)).toBe(b);
+  });
+
   it("manager refresh for an id outside the building, and a tutorial step without its panel, do nothing", async () => {
-    const ui = await page();
+    const ui = await page({ skipTutorial: true });
+    expect(ui.getChildByName("tips")).toBeNull();
     for (const id of [0, -1, 5, 99, 1.5, Number.NaN]) ui.updateMaster(id);
     ui.updateNewbie();
     expect(ui.mNewbieIndex).toBe(0);

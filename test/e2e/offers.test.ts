@@ -19,6 +19,7 @@ async function tapAt(page: Page, pick: string): Promise<void> {
     const floor1 = gm.mFloors[0] as Record<string, N>;
     const nodes: Record<string, () => N | null> = {
       unlock: () => floor1.btnOpen ?? null,
+      skip: () => (gm.ui.getChildByName("tips") as Record<string, N> | null)?.btnSkip ?? null,
       claim: () => (gm.ui.getChildByName("welcome") as Record<string, N> | null)?.btnShareBox ?? null,
       badge: () => floor1.btnShare ?? null,
       hire: () => {
@@ -63,6 +64,11 @@ describe.skipIf(skip !== null)("offers in Chromium", () => {
     const errors = watchErrors(page);
     await page.goto(`${session.base}/?probe`);
     await entered(page);
+    // a new player's tutorial would take the taps: skipped
+    await tapAt(page, "skip");
+    await page.waitForFunction(() => !window.__zarvique_game!.gm()!.ui!.getChildByName?.("tips"), null, {
+      timeout: 5000,
+    });
     await tapAt(page, "unlock");
     await page.waitForFunction(() => window.__zarvique_game!.gm()!.mData.length === 1, null, { timeout: 5000 });
     // the report and the once-a-second save have gone out

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppVideoCtl } from "../../src/ads/AppVideoCtl";
 import { GameManager } from "../../src/core/GameManager";
 import { Panel, View } from "../../src/engine";
 import { EventView } from "../../src/features/EventView";
@@ -7,7 +8,10 @@ import { SpecialEventModel } from "../../src/features/SpecialEventModel";
 import { World } from "../harness/world";
 
 let w: World;
-afterEach(() => w?.dispose());
+afterEach(() => {
+  vi.restoreAllMocks();
+  w?.dispose();
+});
 
 const sw = (key: string, param: unknown) => ({ key, value: "1", param: JSON.stringify(param) });
 const events = (n: number, o: Record<string, unknown> = {}) =>
@@ -66,24 +70,38 @@ describe("the count", () => {
     ["0", { time: 0 }],
     ["negative", { time: -3 }],
     ["fractional", { time: 2.5 }],
-  ])("a period of %s never comes", (_, param) => {
+    ["missing", {}],
+    ["not a number", { time: "soon" }],
+  ])("a period of %s keeps the one before", (_, param) => {
     const { model } = boot();
-    model.initModel(launch(sw("of_app_se_config", events(9)), sw("of_app_se_time", param)));
-    w.h.advance(20000);
+    model.initModel(launch(sw("of_app_se_config", events(9)), sw("of_app_se_time", { time: 4 })));
+    model.initModel(launch(sw("of_app_se_time", param)));
+    expect(model.timeNum).toBe(4);
+    w.h.advance(3900);
     expect(EvnelopeView.ins.parent).toBeNull();
-    expect(model.startCount).toBe(20);
+    w.h.advance(100);
+    expect(envelopeShown()).toBe(true);
   });
 
-  it("a period lowered below the count waits until one above it is set", () => {
+  it("a bad period in the first reply leaves the default of 3 s; a whole number as text counts", () => {
+    const { model } = boot();
+    model.initModel(launch(sw("of_app_se_config", events(9)), sw("of_app_se_time", { time: 0 })));
+    w.h.advance(3000);
+    expect(envelopeShown()).toBe(true);
+    model.initModel(launch(sw("of_app_se_time", { time: "7" })));
+    expect(model.timeNum).toBe(7);
+  });
+
+  it("a period lowered below the running count brings the envelope at the next tick", () => {
     const { model } = boot();
     model.initModel(launch(sw("of_app_se_config", events(9)), sw("of_app_se_time", { time: 10 })));
     w.h.advance(5000);
     model.initModel(launch(sw("of_app_se_time", { time: 2 })));
-    w.h.advance(10000);
+    w.h.advance(900);
     expect(EvnelopeView.ins.parent).toBeNull();
-    model.initModel(launch(sw("of_app_se_time", { time: 20 })));
-    w.h.advance(5000);
+    w.h.advance(100);
     expect(envelopeShown()).toBe(true);
+    expect(model.startCount).toBe(0);
   });
 
   it("with no event in the table the envelope never comes", () => {
@@ -108,6 +126,24 @@ describe("reading the switches", () => {
     );
     expect(model.timeNum).toBe(5);
     expect(model.config.map((e) => e?.text ?? null)).toEqual(["e0", "e1", null, null, null, null, null, null, null]);
+  });
+
+  it("clamps the share to 0..100 %, empties a slot whose share is not finite and shows only text as text", () => {
+    const { model } = boot();
+    const table =
+      '[{"text":"a","type":1,"proportion":-5},{"text":"b","type":1,"proportion":150},' +
+      '{"text":"c","type":0,"proportion":"250"},{"text":"d","type":1,"proportion":1e999},' +
+      '{"text":"e","type":1},{"text":12,"type":1,"proportion":5},{"text":{"x":1},"type":0,"proportion":5}]';
+    model.initModel(launch({ key: "of_app_se_config", value: "1", param: table }));
+    expect(model.config.slice(0, 7)).toEqual([
+      { text: "a", type: 1, proportion: 0 },
+      { text: "b", type: 1, proportion: 100 },
+      { text: "c", type: 0, proportion: 100 },
+      null,
+      null,
+      { text: "", type: 1, proportion: 5 },
+      { text: "", type: 0, proportion: 5 },
+    ]);
   });
 
   it("takes the first nine of twelve and a later table replaces the earlier one", () => {
@@ -165,6 +201,19 @@ describe("the envelope", () => {
     expect(EvnelopeView.ins.smalllEnve.visible).toBe(false);
     expect(EvnelopeView.ins.mouseThrough).toBe(false);
   });
+
+  it("a table emptied while the small envelope waits opens no dialog and starts the next period", () => {
+    const { model } = boot();
+    model.initModel(launch(sw("of_app_se_config", events(9))));
+    w.h.advance(3000);
+    w.h.tapAt(100, 100);
+    w.h.step(5);
+    model.initModel(launch(sw("of_app_se_config", [])));
+    model.stopLoop();
+    w.h.tap(EvnelopeView.ins.smalllEnve);
+    expect(EventView.ins.parent).toBeNull();
+    expect(w.engine.timer.has(model, model.loop)).toBe(true);
+  });
 });
 
 describe("the dialog", () => {
@@ -208,6 +257,8 @@ describe("the dialog", () => {
     ["a gain paid by a video, rounded down", 1, 33.33, "video", 1333],
     ["a loss of 100 % takes all the gold and no more", 0, 100, "close", 0],
     ["a loss above 100 % takes no more than all", 0, 250, "close", 0],
+    ["a gain above 100 % pays no more than 100 %", 1, 250, "video", 2000],
+    ["a negative loss gives nothing", 0, -50, "close", 1000],
   ])("%s", (_, type, proportion, how, gold) => {
     const { view, gm } = openDialog({ gold: 1000, entries: events(9, { type, proportion }) });
     if (how === "close") {
@@ -225,6 +276,38 @@ describe("the dialog", () => {
     expect(view.parent).toBeNull();
     view.onVideo();
     expect(gm.mUser.gold).toBe(1200);
+  });
+
+  it.each([
+    ["a negative share", 1000, -20, "损失:0"],
+    ["gold below 0", -500, 20, "损失:0"],
+  ])("%s shows a loss of 0 and takes nothing", (_, gold, proportion, label) => {
+    const { view, gm } = openDialog({ gold, entries: events(9, { type: 0, proportion }) });
+    expect(view.goldLab.text).toBe(label);
+    w.h.advance(3000);
+    w.h.tap(view.closeBtn);
+    expect(gm.mUser.gold).toBe(gold);
+  });
+
+  it("a second video tap while one is pending does nothing; an answer for an earlier showing pays nothing", () => {
+    const { view, gm } = openDialog({ gold: 1000, entries: events(9, { type: 1, proportion: 10 }) });
+    const answers: ((ok: boolean) => void)[] = [];
+    vi.spyOn(AppVideoCtl.instance(), "showVideo").mockImplementation((_, cb) => void answers.push(cb));
+    w.h.tap(view.videoBox);
+    w.h.tap(view.videoBox);
+    expect(answers).toHaveLength(1);
+    answers[0]!(false);
+    w.h.tap(view.videoBox);
+    expect(answers).toHaveLength(2);
+    // closed and shown again before the second video answers
+    w.h.advance(3000);
+    w.h.tap(view.closeBtn);
+    view.showView();
+    answers[1]!(true);
+    expect([gm.mUser.gold, view.parent]).toEqual([1000, w.stage]);
+    w.h.tap(view.videoBox);
+    answers[2]!(true);
+    expect([gm.mUser.gold, view.parent]).toEqual([1100, null]);
   });
 
   it("fractional gold lost whole leaves 0, not less", () => {

@@ -1,5 +1,7 @@
 import type { PlayerData } from "../../server/state";
+import { Node } from "../../src/engine";
 import type { HttpResponder } from "../../src/engine/headless/backend";
+import { EventView } from "../../src/features/EventView";
 import { vivoCore } from "../../src/platform/vivoCore";
 import { bootGame, type Game } from "../harness/boot";
 import { FakeHost } from "../harness/host";
@@ -14,6 +16,9 @@ const SAVE_WINDOW_MS = 25_000;
 /** the requests the entry hangs on, sent once or twice a boot: damaged at higher odds than the rest */
 const ENTRY_ROUTES = ["login", "detail", "config"] as const;
 const SAVE_ROUTES = new Set(["golds", "lauch"]);
+/** what the player taps beside the building: the coin button, the tasks and their claims, popups, the tutorial's skip */
+const SIDE_TAPS = ["coin", "tasks", "tasks", "popup", "popup", "tutorial"] as const;
+type SideTap = (typeof SIDE_TAPS)[number];
 /** FUZZ_TRACE=1 prints every step and every damaged reply, for a replayed seed */
 const TRACE = process.env.FUZZ_TRACE === "1";
 
@@ -524,6 +529,7 @@ class FuzzRun {
         toggle: this.withHost ? 8 : 0,
         away: this.withHost ? 6 : 0,
         reopen: 5,
+        tap: 20,
       });
       switch (kind) {
         case "frames": {
@@ -572,6 +578,14 @@ class FuzzRun {
           });
           break;
         }
+        case "tap": {
+          const what = p.pick(SIDE_TAPS);
+          await this.act(`${i} tap ${what}`, async () => {
+            await this.tapSide(what, p);
+            await h().run(2);
+          });
+          break;
+        }
         case "reopen": {
           const ms = p.chance(0.8) ? p.logInt(1000, 4 * HOUR) : -p.logInt(1000, HOUR);
           const odds = this.theme === "store" ? 0.3 : 0.1;
@@ -584,6 +598,50 @@ class FuzzRun {
           });
           break;
         }
+      }
+    }
+  }
+
+  /**
+   * A player's tap on the side features of the main page, through the real hit test: whatever lies on top takes
+   * it, as it would on a phone. The special-event dialog is left alone: closing it on a loss takes gold on purpose.
+   */
+  private async tapSide(what: SideTap, p: Rng): Promise<void> {
+    const page = this.g.gm?.ui as (Node & Record<string, unknown>) | null | undefined;
+    if (!page || !this.onMainPage() || EventView.ins.isShowing) return;
+    const h = this.g.h;
+    const child = (name: string) => page.getChildByName(name) as (Node & Record<string, unknown>) | null;
+    const tap = (n: unknown) => {
+      if (n instanceof Node && !n.destroyed && n.visible) h.tap(n);
+    };
+    switch (what) {
+      case "coin":
+        for (let n = p.int(1, 8); n > 0; n--) tap(page.btnCoin);
+        return;
+      case "tasks": {
+        // open the screen, wait for the server's lists, then claim a row or two
+        if (!child("task")) tap(page.btnRew);
+        for (let i = 0; i < 60 && !child("task")?.visible; i++) await h.run(1);
+        for (let n = p.int(1, 2); n > 0; n--) {
+          tap(child("task")?.[`btnGift${p.int(1, 5)}`]);
+          await h.run(p.int(1, 5));
+        }
+        return;
+      }
+      case "popup": {
+        // whatever covers the page: the offline offer claimed or let go, the reward popup, the tasks closed
+        const nores = this.g.stage.getChildByName("nores") as (Node & Record<string, unknown>) | null;
+        const welcome = child("welcome");
+        if (nores?.visible) tap(p.chance(0.5) ? nores.btnVideoBox : nores.btnClose);
+        else if (welcome?.visible) tap(p.chance(0.5) ? welcome.btnShareBox : welcome.btnClose);
+        else tap(child("task")?.btnClose);
+        return;
+      }
+      case "tutorial": {
+        const tips = child("tips");
+        // the tutorial's own road unlocks a floor, which the checks count as foreign: only its skip is taken
+        if (tips?.visible) tap(tips.btnSkip);
+        return;
       }
     }
   }

@@ -1,5 +1,6 @@
 import { GameMain } from "../../src/app/GameMain";
 import { GameManager } from "../../src/core/GameManager";
+import type { Node } from "../../src/engine";
 import { setHost } from "../../src/platform/host";
 import { vivoCore } from "../../src/platform/vivoCore";
 import type { FakeHost } from "./host";
@@ -9,6 +10,8 @@ export interface BootOptions extends WorldOptions {
   /** the quick-game host; none (a browser) by default */
   host?: FakeHost | null;
   stageHeight?: number;
+  /** `enteredGame` taps the newbie tutorial's skip, for tests about something else */
+  skipTutorial?: boolean;
 }
 
 /** The real game started headless against the stand-in server, as the browser start does it. */
@@ -40,6 +43,17 @@ export class Game extends World {
     return done();
   }
 
+  /**
+   * Ends a new player's tutorial by its skip button, as a player would, so its dim layer no longer
+   * catches the taps of a test about something else. False when no tutorial shows.
+   */
+  skipTutorial(): boolean {
+    const tips = this.gm?.ui?.getChildByName?.("tips") as (Node & { btnSkip?: Node }) | null | undefined;
+    if (!tips?.visible || !tips.btnSkip) return false;
+    this.h.tap(tips.btnSkip);
+    return !this.gm.ui?.getChildByName?.("tips");
+  }
+
   /** Names of the interface-table requests the server got, in order. */
   names(): string[] {
     return this.server.requests.map((r) => r.name ?? r.path);
@@ -59,5 +73,6 @@ export function bootGame(o: BootOptions = {}): Game {
 export async function enteredGame(o: BootOptions = {}): Promise<Game> {
   const g = bootGame(o);
   await g.until(() => !!g.gm?.ui && !g.stage.getChildByName("loading"));
+  if (o.skipTutorial) g.skipTutorial();
   return g;
 }

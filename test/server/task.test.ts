@@ -56,8 +56,108 @@ describe("task button on the main page", () => {
     undo = registerHostedScreen("task", () => Object.assign(new Box(), { show: (r: unknown) => shown.push(r) }));
     g = bootGame();
     await g.until(() => !!g.gm?.ui && !g.stage.getChildByName("loading"));
+    expect(g.skipTutorial()).toBe(true);
     g.h.tap((g.gm.ui as mainUI).btnRew);
     await g.until(() => shown.length > 0, 5);
     expect(shown).toEqual([{ code: 0, task: [], share: [], video: [{ count: 0 }] }]);
+  });
+});
+
+describe("dotask: claiming a daily task", () => {
+  const daily = (o: { task?: number[]; share?: number; video?: number; day?: number } = {}) => ({
+    day: o.day ?? DAY,
+    task: (o.task ?? []).map((id) => ({ id })),
+    share: Array.from({ length: o.share ?? 0 }, (_, i) => ({ time: i })),
+    video: o.video ?? 0,
+  });
+  const seeded = (d: ReturnType<typeof daily>, cash = 20) =>
+    clockedServer(START, { players: [{ uid: 7, cash, daily: d }] });
+  const stateOf = (server: ReturnType<typeof clockedServer>["server"]) => JSON.stringify(server.state.toJSON());
+
+  it.each([
+    [1, {}, 10],
+    [2, { share: 1 }, 10],
+    [3, { share: 3 }, 15],
+    [4, { video: 1 }, 5],
+    [5, { video: 5 }, 10],
+    [5, { video: 9, task: [1, 4] }, 10],
+  ])("task %i with %j pays its diamonds once and joins today's list", async (id, o, gain) => {
+    const { server, call } = seeded(daily(o));
+    const before = daily(o);
+    const reply = await call("dotask", { uid: 7, id });
+    expect(reply).toEqual({
+      code: 0,
+      cash: 20 + gain,
+      task: [...before.task, { id }],
+      share: before.share,
+      video: [{ count: before.video }],
+    });
+    const kept = stateOf(server);
+    expect(await call("dotask", { uid: 7, id })).toEqual({ ...reply, code: -3, msg: "not claimable" });
+    expect(stateOf(server)).toBe(kept);
+  });
+
+  it.each([
+    [2, { share: 0 }],
+    [3, { share: 2 }],
+    [4, { video: 0 }],
+    [5, { video: 4 }],
+  ])("task %i with %j is refused with the balance and lists unchanged", async (id, o) => {
+    const { server, call } = seeded(daily(o));
+    const kept = stateOf(server);
+    const d = daily(o);
+    expect(await call("dotask", { uid: 7, id })).toEqual({
+      code: -3,
+      msg: "not claimable",
+      cash: 20,
+      task: [],
+      share: d.share,
+      video: [{ count: d.video }],
+    });
+    expect(stateOf(server)).toBe(kept);
+  });
+
+  it("a new day claims afresh, and a refusal on it leaves yesterday's record as it was", async () => {
+    const { server, call } = seeded(daily({ day: DAY - 1, task: [1, 4], video: 6 }));
+    const kept = stateOf(server);
+    expect(await call("dotask", { uid: 7, id: 4 })).toMatchObject({
+      code: -3,
+      cash: 20,
+      task: [],
+      video: [{ count: 0 }],
+    });
+    expect(stateOf(server)).toBe(kept);
+    expect(await call("dotask", { uid: 7, id: 1 })).toEqual({
+      code: 0,
+      cash: 30,
+      task: [{ id: 1 }],
+      share: [],
+      video: [{ count: 0 }],
+    });
+  });
+
+  it("an unknown player is created by a granted sign-in only", async () => {
+    const { server, call } = clockedServer(START);
+    expect(await call("dotask", { uid: 9, id: 5 })).toMatchObject({ code: -3, cash: 0 });
+    expect(server.state.players.size).toBe(0);
+    expect(await call("dotask", { uid: 9, id: 1 })).toMatchObject({ code: 0, cash: 10, task: [{ id: 1 }] });
+    expect(server.state.players.size).toBe(1);
+  });
+
+  it.each([["0"], ["6"], ["1.5"], ["-1"], [""], ["x"], ["0x1"], [" 1"]])(
+    "refuses the id %j and changes nothing",
+    async (id) => {
+      const { server, call } = seeded(daily());
+      const kept = stateOf(server);
+      expect(await call("dotask", { uid: 7, id })).toEqual({ code: 2, msg: "bad id" });
+      expect(await call("dotask", { uid: 8, id })).toEqual({ code: 2, msg: "bad id" });
+      expect(stateOf(server)).toBe(kept);
+    },
+  );
+
+  it("refuses a request without a player or without an id", async () => {
+    const { call } = clockedServer(START);
+    expect(await call("dotask", { id: 1 })).toEqual({ code: 1, msg: "no player" });
+    expect(await call("dotask", { uid: 7 })).toEqual({ code: 2, msg: "bad id" });
   });
 });

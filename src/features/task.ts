@@ -1,0 +1,279 @@
+import { AdvManager, isZeroSwitch } from "../ads/AdvManager";
+import { AppVideoCtl } from "../ads/AppVideoCtl";
+import { BannerCtl } from "../ads/BannerCtl";
+import { BridgeTool } from "../ads/BridgeTool";
+import { EnumManager } from "../ads/EnumManager";
+import { MaiDianCtl } from "../ads/MaiDianCtl";
+import { RewardVideoAdType } from "../ads/RewardVideoAdType";
+import { registerHostedScreen } from "../building/hosted";
+import { GameManager } from "../core/GameManager";
+import { amount, finite } from "../core/types";
+import { type Button, Ease, getEngine, type TapEvent, Tween } from "../engine";
+import { loginUI } from "../layouts/loginUI";
+import { LevelUpView2 } from "../redpacket/LevelUpView2";
+import { CloseCountdown } from "../widgets/closeCountdown";
+import { FuCeng, ToastType } from "../widgets/FuCeng";
+import { nores, RewardButtonType, RewardItemType } from "../widgets/nores";
+
+export const BUSY = "服务器繁忙，请稍后再试";
+const PICS = "cdn/login/";
+
+/** How a task button looks and whether it takes taps. */
+export type TaskState = "claimable" | "claimed" | "share" | "video";
+
+const LOOK: Record<TaskState, { skin: string; name: string; taps: boolean }> = {
+  claimable: { skin: `${PICS}get.png`, name: "", taps: true },
+  claimed: { skin: `${PICS}geted.png`, name: "", taps: false },
+  share: { skin: `${PICS}share.png`, name: "share", taps: true },
+  video: { skin: `${PICS}vid.png`, name: "video", taps: true },
+};
+
+/** Diamonds the popup shows for a claimed task; the server has already credited them. */
+const PRIZE: Record<number, number> = { 1: 10, 2: 10, 3: 15, 4: 5, 5: 10 };
+
+/** The day's progress as the stored lists give it. */
+export interface TaskProgress {
+  claimed: Set<number>;
+  shares: number;
+  /** videos counted today; null without a readable video entry */
+  videos: number | null;
+}
+
+const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
+
+export function taskProgress(tasks: unknown, shares: unknown, videos: unknown): TaskProgress {
+  const claimed = new Set<number>();
+  for (const t of asList(tasks)) {
+    const id = isRecord(t) ? finite(t.id) : null;
+    if (id !== null) claimed.add(id);
+  }
+  const first = asList(videos)[0];
+  const count = isRecord(first) ? amount(first.count) : null;
+  return { claimed, shares: asList(shares).length, videos: count === null ? null : Math.floor(count) };
+}
+
+/** The counter of task `id`, "( done/needed )". */
+export function counterText(id: number, p: TaskProgress): string {
+  const v = p.videos ?? 0;
+  switch (id) {
+    case 1:
+      return "( 1/1 )";
+    case 2:
+      return p.shares >= 1 ? "( 1/1 )" : "( 0/1 )";
+    case 3:
+      return `( ${Math.min(p.shares, 3)}/3 )`;
+    case 4:
+      return v >= 1 ? "( 1/1 )" : "( 0/1 )";
+    default:
+      return v >= 5 ? "( 5/5 )" : `( ${v}/5 )`;
+  }
+}
+
+export function taskState(id: number, p: TaskProgress): TaskState {
+  if (p.claimed.has(id)) return "claimed";
+  const v = p.videos ?? 0;
+  if (id === 2 && p.shares < 1) return "share";
+  if (id === 3 && p.shares < 3) return "share";
+  if (id === 4 && v < 1) return "video";
+  if (id === 5 && v < 5) return "video";
+  return "claimable";
+}
+
+/** Keeps the lists a reply brings; one it lacks, or that is no list, leaves the stored one as it was. */
+function takeLists(r: Record<string, unknown>): void {
+  const gm = GameManager.uo;
+  if (Array.isArray(r.task)) gm.mTasks = r.task;
+  if (Array.isArray(r.share)) gm.mShares = r.share;
+  if (Array.isArray(r.video)) gm.mVideos = r.video;
+}
+
+/** The tasks screen on the main page now, if one is open. */
+function openScreen(): task | null {
+  const n = GameManager.uo?.ui?.getChildByName?.("task");
+  return n instanceof task && !n.destroyed ? n : null;
+}
+
+/** The daily tasks: the sign-in gift and the video tasks, claimed from the server for diamonds. */
+export class task extends loginUI {
+  /** false while a claim sent from this screen waits for its reply */
+  isClick = true;
+  private readonly countdown: CloseCountdown;
+  private readonly buttons: Button[];
+
+  constructor() {
+    super();
+    this.name = "task";
+    this.countdown = new CloseCountdown(this.btnClose, this.closeImg);
+    this.buttons = [this.btnGift1, this.btnGift2, this.btnGift3, this.btnGift4, this.btnGift5];
+    this.init();
+  }
+
+  get countT(): number {
+    return this.countdown.countT;
+  }
+
+  init(): void {
+    const sb = this.lists.vScrollBar;
+    sb.elasticBackTime = 200;
+    sb.elasticDistance = 150;
+    this.visible = false;
+    const stage = getEngine().stage;
+    this.size(stage.width, stage.height);
+    this.bk.pos(0, 0);
+    this.bk.size(stage.width, stage.height);
+    // the main page under the screen takes no taps
+    const swallow = (e: TapEvent) => e.stopPropagation();
+    this.on("mousedown", this, swallow);
+    this.on("click", this, swallow);
+    const gm = GameManager.uo;
+    for (const b of this.buttons) gm.initBtn(b, this, (btn) => this.onTask(btn));
+    gm.initBtn(this.btnClose, this, () => this.onClose());
+    gm.initBtn(this.videoBtn, this, () => this.onVideo());
+  }
+
+  show(reply?: unknown): void {
+    this.closeBtnDelayTime();
+    this.visible = true;
+    this.bk.visible = true;
+    this.bk.alpha = 0;
+    Tween.to(this.bk, { alpha: 1 }, 300, Ease.linearNone, null, 0, true);
+    const stage = getEngine().stage;
+    const h = stage.height;
+    this.gifts.alpha = 1;
+    // room below for the banner or bottom native feed
+    this.gifts.pos(stage.width / 2, h <= 1334 ? h / 2 - 200 : h / 2 - 250);
+    Tween.from(this.gifts, { alpha: 0 }, 1000, Ease.expoOut, null, 0, true);
+    this.updateShow(reply);
+    if (isZeroSwitch(AdvManager.fhOnOff)) {
+      this.g4.visible = false;
+      this.g5.visible = false;
+    }
+    BannerCtl.instance.showBannerOrBottomNative();
+    GameManager.uo.showInterstitial("task");
+  }
+
+  /** Takes a reply's lists into the game manager and redraws the rows from them. */
+  updateShow(reply: unknown): void {
+    if (isRecord(reply)) takeLists(reply);
+    const gm = GameManager.uo;
+    const p = taskProgress(gm.mTasks, gm.mShares, gm.mVideos);
+    const counters = [this.count1, this.count2, this.count3, this.count4, this.count5];
+    for (let id = 1; id <= 5; id++) {
+      counters[id - 1]!.text = counterText(id, p);
+      const look = LOOK[taskState(id, p)];
+      const btn = this.buttons[id - 1]!;
+      btn.skin = look.skin;
+      btn.name = look.name;
+      btn.mouseEnabled = look.taps;
+    }
+  }
+
+  onTask(btn: Button): void {
+    const id = this.buttons.indexOf(btn) + 1;
+    if (id < 1) return;
+    if (btn.name === "share") {
+      this.onShare();
+      return;
+    }
+    if (!this.isClick) return;
+    this.isClick = false;
+    if (btn.name === "video") this.playTaskVideo(id);
+    // sent at once: a video that answers later is counted by its own report, and a further tap claims it
+    const gm = GameManager.uo;
+    gm.server(
+      gm.mIF.dotask,
+      { uid: gm.mUser.uid, id },
+      (r) => this.onClaimReply(id, r),
+      () => this.onClaimFailed(),
+    );
+  }
+
+  private playTaskVideo(id: number): void {
+    const point = id === 4 ? RewardVideoAdType.ad_task_one : RewardVideoAdType.ad_task_five;
+    AppVideoCtl.instance().showVideo(point, (watched) => {
+      if (!watched) return;
+      MaiDianCtl.instance.videoMaiDian(id === 4 ? "task_one" : "task_five");
+      BridgeTool.md_rewarded(EnumManager.getRewardMDName(point));
+      GameManager.uo.addVideoTask();
+      BridgeTool.taskReardNum();
+    });
+  }
+
+  /**
+   * The server has decided the claim, so its balance and lists count even when this screen has
+   * closed; only the screen that sent it is freed and shows the prize.
+   */
+  private onClaimReply(id: number, r: Record<string, unknown> | null): void {
+    if (!r) {
+      this.onClaimFailed();
+      return;
+    }
+    const gm = GameManager.uo;
+    const open = openScreen();
+    const mine = open === this;
+    const code = finite(r.code);
+    const granted = code !== null && code >= 0;
+    if (granted) {
+      const cash = amount(r.cash);
+      if (cash !== null) gm.mUser.cash = cash;
+      gm.ui?.updateCash?.();
+      if (mine) gm.playSound("cdn/sounds/reward.mp3");
+    }
+    if (open) open.updateShow(r);
+    else {
+      takeLists(r);
+      gm.ui?.dealRedp?.();
+    }
+    if (!mine) return;
+    if (granted && this.buttons[id - 1]!.skin === LOOK.claimed.skin) {
+      if (id === 4) MaiDianCtl.instance.againFromView = "task_one_again";
+      else if (id === 5) MaiDianCtl.instance.againFromView = "task_five_again";
+      nores.show(RewardItemType.Diamond, RewardButtonType.Claim, PRIZE[id] ?? 0, true, () =>
+        LevelUpView2.I.open(0, true),
+      );
+    }
+    this.isClick = true;
+  }
+
+  /** A claim that failed or came back unreadable changed nothing on the server: the player may try again. */
+  private onClaimFailed(): void {
+    new FuCeng(ToastType.Text, BUSY);
+    if (openScreen() === this) this.isClick = true;
+  }
+
+  /** Inviting friends is not part of this game. */
+  onShare(): void {}
+
+  /** The hotspot over the close button: a video that closes the screen and grants nothing. */
+  onVideo(): void {
+    AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_task, (watched) => {
+      if (!watched) return;
+      MaiDianCtl.instance.videoMaiDian("task");
+      this.onClose();
+    });
+  }
+
+  onClose(): void {
+    if (this.destroyed) return;
+    this.visible = false;
+    this.countdown.stop();
+    getEngine().timer.clearAll(this);
+    Tween.clearAll(this);
+    Tween.clearAll(this.bk);
+    Tween.clearAll(this.gifts);
+    this.destroy();
+    BannerCtl.instance.hideBannerAd();
+    GameManager.uo.ui?.dealRedp?.();
+  }
+
+  closeBtnDelayTime(): void {
+    this.countdown.start();
+  }
+
+  changeCloseSkin(): void {
+    this.countdown.tick();
+  }
+}
+
+registerHostedScreen("task", () => new task());
