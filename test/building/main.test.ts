@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { conf } from "../../src/app/conf";
 import { registerHostedScreen } from "../../src/building/hosted";
 import type { mainUI } from "../../src/building/mainUI";
+import { admits, OtherModel } from "../../src/core/OtherModel";
 import { Box, FrameAnimation } from "../../src/engine";
+import { IncomeDoubleView } from "../../src/features/IncomeDoubleView";
 import { type bootGame, enteredGame, type Game } from "../harness/boot";
 import { FakeHost } from "../harness/host";
 
@@ -61,6 +64,31 @@ describe("main page layout", () => {
     ui.updateCash();
     expect(ui.money.text).toBe("15万");
   });
+});
+
+describe("the page's animations and test buttons", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("loops the multiplier box, the top wheel button's animation for its group, and puts the coin button in its slot", async () => {
+    const ui = await page({ skipTutorial: true });
+    expect(ui.multGoldAni.isPlaying).toBe(true);
+    expect(ui.newZpAni.isPlaying).toBe(admits(OtherModel.instance().ab_zp, g.gm.isAUser()));
+    expect(ui.btnCoin?.parent).toBe(ui.btn_coinPlace);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    "development build %s: the test buttons show, and the first brings the income-double offer: %s",
+    async (dev, offer) => {
+      vi.spyOn(conf, "isDevelopment", "get").mockReturnValue(dev);
+      const ui = await page({ skipTutorial: true });
+      expect(ui.testBox.visible).toBe(dev);
+      ui.unityFull.event("click");
+      expect(IncomeDoubleView.ins.parent !== null).toBe(offer);
+    },
+  );
 });
 
 describe("drop effect and page operations", () => {
