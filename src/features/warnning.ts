@@ -68,7 +68,9 @@ export class warnning extends warningUI {
     this.visible = true;
     this.alpha = 1;
     this.mk.visible = true;
-    // a panel opened over a running tutorial must still be closable and show no step
+    // a panel opened over a running tutorial ends it: it must be closable, and no level-up may draw a step into it
+    const page = this.page;
+    if (page) page.mNewbieIndex = 0;
     this.btnClose.visible = true;
     this.tools.visible = true;
     this.newbie.text = "";

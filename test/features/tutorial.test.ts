@@ -274,6 +274,25 @@ describe("the gold-gained panel", () => {
     g.h.tap(view.btnClose);
     expect([tips(), step()]).toEqual([null, 0]);
   });
+
+  it("opened in the unlock step it ends the tutorial: the unlock then draws no step into the panel", async () => {
+    const { ui, f1 } = await start();
+    tapDim();
+    await settle();
+    expect(step()).toBe(1);
+    ui.showTips(100);
+    await settle();
+    const view = tips()!;
+    expect(step()).toBe(0);
+    g.h.tap(f1.btnOpen);
+    await settle();
+    expect(g.gm.mData).toHaveLength(0);
+    view.onClose();
+    g.h.tap(f1.btnOpen);
+    await settle();
+    expect([g.gm.mData.length, step(), view.newbie.text, view.arrow.visible]).toEqual([1, 0, "", false]);
+    expect(newbieLog()).toEqual(["0", "1"]);
+  });
 });
 
 describe("pictures released on close", () => {
