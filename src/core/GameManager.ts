@@ -873,13 +873,18 @@ export class GameManager {
       if (task?.updateShow) task.updateShow(r);
       else {
         // the screen closed before the count came back: the red dot still follows it
-        if (Array.isArray(r.task)) this.mTasks = r.task;
-        if (Array.isArray(r.share)) this.mShares = r.share;
-        if (Array.isArray(r.video)) this.mVideos = r.video;
+        this.takeTaskLists(r);
         this.ui?.dealRedp?.();
       }
       this._takeCash(r);
     });
+  }
+
+  /** The day's task lists a task reply brings; one it lacks, or that is no list, leaves the one held. */
+  takeTaskLists(r: Record<string, unknown>): void {
+    if (Array.isArray(r.task)) this.mTasks = r.task;
+    if (Array.isArray(r.share)) this.mShares = r.share;
+    if (Array.isArray(r.video)) this.mVideos = r.video;
   }
 
   /** Diamonds from a top-up source ("dia", "video2", "onConfirmBtnClick"). */

@@ -80,14 +80,6 @@ export function taskState(id: number, p: TaskProgress): TaskState {
   return "claimable";
 }
 
-/** Keeps the lists a reply brings; one it lacks, or that is no list, leaves the stored one as it was. */
-function takeLists(r: Record<string, unknown>): void {
-  const gm = GameManager.uo;
-  if (Array.isArray(r.task)) gm.mTasks = r.task;
-  if (Array.isArray(r.share)) gm.mShares = r.share;
-  if (Array.isArray(r.video)) gm.mVideos = r.video;
-}
-
 /** The tasks screen on the main page now, if one is open. */
 function openScreen(): task | null {
   const n = GameManager.uo?.ui?.getChildByName?.("task");
@@ -155,7 +147,7 @@ export class task extends loginUI {
 
   /** Takes a reply's lists into the game manager and redraws the rows from them. */
   updateShow(reply: unknown): void {
-    if (isRecord(reply)) takeLists(reply);
+    if (isRecord(reply)) GameManager.uo.takeTaskLists(reply);
     const gm = GameManager.uo;
     const p = taskProgress(gm.mTasks, gm.mShares, gm.mVideos);
     const counters = [this.count1, this.count2, this.count3, this.count4, this.count5];
@@ -222,7 +214,7 @@ export class task extends loginUI {
     }
     if (open) open.updateShow(r);
     else {
-      takeLists(r);
+      gm.takeTaskLists(r);
       gm.ui?.dealRedp?.();
     }
     if (!mine) return;
