@@ -55,6 +55,17 @@ const tutorial = (page: Page) =>
     return { step: ui.mNewbieIndex, shown: ui.getChildByName("tips")?.visible === true };
   });
 
+/** Until the purse pays the ground floor's next level. */
+const affordable = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const gm = window.__zarvique_game!.gm()!;
+      return gm.mUser.gold >= gm.floorNeed(1, gm.getFloorLevel(1), false);
+    },
+    null,
+    { timeout: 20000 },
+  );
+
 const waitStep = (page: Page, step: number) =>
   page.waitForFunction(
     (s) => (window.__zarvique_game!.gm()!.ui as unknown as { mNewbieIndex: number }).mNewbieIndex === s,
@@ -112,14 +123,7 @@ describe.skipIf(skip !== null)("playing in Chromium", () => {
     await waitStep(page, 2);
     await tap(page, "middle");
     await waitStep(page, 11);
-    await page.waitForFunction(
-      () => {
-        const gm = window.__zarvique_game!.gm()!;
-        return gm.mUser.gold >= gm.floorNeed(1, gm.getFloorLevel(1), false);
-      },
-      null,
-      { timeout: 20000 },
-    );
+    await affordable(page);
     await tap(page, "upgrade");
     await waitStep(page, 0);
     expect(await tutorial(page)).toEqual({ step: 0, shown: false });
@@ -127,14 +131,7 @@ describe.skipIf(skip !== null)("playing in Chromium", () => {
 
     // buy levels while the purse allows
     for (let i = 0; i < 3; i++) {
-      await page.waitForFunction(
-        () => {
-          const gm = window.__zarvique_game!.gm()!;
-          return gm.mUser.gold >= gm.floorNeed(1, gm.getFloorLevel(1), false);
-        },
-        null,
-        { timeout: 20000 },
-      );
+      await affordable(page);
       await tap(page, "upgrade");
     }
     await page.waitForFunction(() => window.__zarvique_game!.gm()!.getFloorLevel(1) >= 4, null, { timeout: 5000 });
