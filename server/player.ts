@@ -48,6 +48,36 @@ export interface UserValueEntry {
   values: string;
 }
 
+/** One withdrawal. */
+export interface CashLogRecord {
+  /** Whole fen. */
+  money: number;
+  /** Unix seconds, as the cash log hands it out. */
+  time: number;
+}
+
+/** The red-packet wallet. Every number is a whole one; amounts are fen. */
+export interface WalletRecord {
+  /** Unopened red packets. */
+  packets: number;
+  /** The balance. */
+  money: number;
+  /** The server day `granted` counts for; -1 before the first grant. */
+  grantDay: number;
+  /** Packets granted on `grantDay`. */
+  granted: number;
+  /** The new-user tier withdrawn, -1 for none; a player gets one of them, once. */
+  newUserTier: number;
+  /** Withdrawals, oldest first, the last CASH_LOG_MAX. */
+  cashLog: CashLogRecord[];
+  /** The server day of the last login-reward request; -1 before the first. */
+  loginDay: number;
+  /** Consecutive server days with a login-reward request, up to STREAK_MAX. */
+  streak: number;
+  /** Login rewards claimed, by reward id. */
+  claimed: number[];
+}
+
 export interface EconomyPlayer extends PlayerData {
   gold: number;
   /** Diamonds. */
@@ -70,6 +100,8 @@ export interface EconomyPlayer extends PlayerData {
   /** The host nickname and avatar address from the last launch that sent valid ones. */
   name?: string;
   avatar?: string;
+  /** Made at the first wallet change; older records have none. */
+  wallet?: WalletRecord;
 }
 
 export const DAY_MS = 86_400_000;
@@ -77,6 +109,10 @@ export const USER_KEY_MAX = 64;
 export const USER_VALUE_MAX = 4096;
 export const USER_KEYS_MAX = 100;
 export const BUFFS_MAX = 200;
+export const CASH_LOG_MAX = 500;
+export const STREAK_MAX = 999;
+/** Tiers a player may withdraw only one of, once. */
+export const NEW_USER_TIERS: readonly number[] = [0, 2];
 
 /** The server's day number; only ever compared, so any unit that grows with time would do. */
 export function dayStamp(now: number): number {
@@ -142,6 +178,49 @@ function readDaily(value: unknown): DailyRecord {
   };
 }
 
+/** A count or an amount: whole and not negative; a fraction from a hand-edited file is cut, never rounded up. */
+function whole(value: unknown, fallback = 0): number {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0
+    ? Math.min(Math.floor(value), Number.MAX_SAFE_INTEGER)
+    : fallback;
+}
+
+export function newWallet(): WalletRecord {
+  return {
+    packets: 0,
+    money: 0,
+    grantDay: -1,
+    granted: 0,
+    newUserTier: -1,
+    cashLog: [],
+    loginDay: -1,
+    streak: 0,
+    claimed: [],
+  };
+}
+
+function readWallet(value: Record<string, unknown>): WalletRecord {
+  const tier = value.newUserTier;
+  const claimed: number[] = [];
+  if (Array.isArray(value.claimed))
+    for (const id of value.claimed)
+      if (typeof id === "number" && Number.isSafeInteger(id) && !claimed.includes(id)) claimed.push(id);
+  return {
+    packets: whole(value.packets),
+    money: whole(value.money),
+    grantDay: whole(value.grantDay, -1),
+    granted: whole(value.granted),
+    newUserTier: typeof tier === "number" && NEW_USER_TIERS.includes(tier) ? tier : -1,
+    // a row whose amount or time cannot be read is damage, not a withdrawal of nothing
+    cashLog: list(value.cashLog, (r) =>
+      whole(r.money, -1) >= 0 && whole(r.time, -1) >= 0 ? { money: whole(r.money), time: whole(r.time) } : undefined,
+    ).slice(-CASH_LOG_MAX),
+    loginDay: whole(value.loginDay, -1),
+    streak: Math.min(whole(value.streak), STREAK_MAX),
+    claimed,
+  };
+}
+
 const OPTIONAL_TEXTS = ["wechat", "openid", "name", "avatar"] as const;
 const OPTIONAL_NUMBERS = ["lastHit", "regday"] as const;
 
@@ -164,6 +243,9 @@ function normalised(player: PlayerData): EconomyPlayer {
   for (const field of OPTIONAL_TEXTS) if (typeof player[field] !== "string") delete p[field];
   for (const field of OPTIONAL_NUMBERS)
     if (typeof player[field] !== "number" || !Number.isFinite(player[field])) delete p[field];
+  // Always a copy: a read must never hand out the stored wallet to change.
+  if (isRecord(player.wallet)) p.wallet = readWallet(player.wallet);
+  else delete p.wallet;
   return p;
 }
 
@@ -171,7 +253,8 @@ function normalised(player: PlayerData): EconomyPlayer {
 export function playerFor(state: ServerState, uid: number): EconomyPlayer {
   const player = state.playerAt(uid);
   const fixed = normalised(player);
-  for (const field of [...OPTIONAL_TEXTS, ...OPTIONAL_NUMBERS]) if (!Object.hasOwn(fixed, field)) delete player[field];
+  for (const field of [...OPTIONAL_TEXTS, ...OPTIONAL_NUMBERS, "wallet"])
+    if (!Object.hasOwn(fixed, field)) delete player[field];
   return Object.assign(player, fixed);
 }
 
@@ -220,4 +303,15 @@ export function setUserValue(player: EconomyPlayer, key: string, value: string):
   else if (player.userData.length >= USER_KEYS_MAX) return false;
   else player.userData.push({ key, values: value });
   return true;
+}
+
+/** The wallet of a player about to change, made on first use. */
+export function walletOf(player: EconomyPlayer): WalletRecord {
+  player.wallet ??= newWallet();
+  return player.wallet;
+}
+
+/** The wallet as a read sees it: a player without one holds an empty one, and nothing is stored. */
+export function readWalletOf(state: ServerState, uid: number): WalletRecord {
+  return readPlayer(state, uid).wallet ?? newWallet();
 }

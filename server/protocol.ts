@@ -1,9 +1,21 @@
-import { type InterfaceEntry, type InterfaceName, LABEL_FIELD, loginIF, mIF } from "../src/app/interfaces";
+import {
+  type InterfaceEntry,
+  type InterfaceName,
+  LABEL_FIELD,
+  loginIF,
+  mIF,
+  type WalletName,
+  walletIF,
+} from "../src/app/interfaces";
 
 /** Every name a request can be routed to: the client's table plus the login entry it keeps apart. */
-export type RouteName = InterfaceName | "login";
+export type RouteName = InterfaceName | WalletName | "login";
 
-export const INTERFACES: Readonly<Record<RouteName, InterfaceEntry>> = Object.freeze({ ...mIF, ...loginIF });
+export const INTERFACES: Readonly<Record<RouteName, InterfaceEntry>> = Object.freeze({
+  ...mIF,
+  ...walletIF,
+  ...loginIF,
+});
 
 const byPath = new Map<string, RouteName>(
   (Object.keys(INTERFACES) as RouteName[]).map((name) => [INTERFACES[name].url.replace(/\?$/, ""), name]),

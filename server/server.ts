@@ -5,7 +5,8 @@ import { CDN_PATH, SERVER_PATH } from "../src/app/interfaces";
 import { DEFAULT_KNOB_STATUS, DEFAULT_KNOB_TEXT, type Knob, Knobs, parseKnob } from "./knobs";
 import { refused } from "./params";
 import { hasValidLabel, type RouteName, routeForPath } from "./protocol";
-import { routes, type ServerSettings } from "./routes/index";
+import { routes, type ServerSettings, type WalletSettings } from "./routes/index";
+import { walletSettings } from "./routes/wallet";
 import { type PlayerData, ServerState } from "./state";
 import { contentTypeOf, readStatic } from "./static";
 import { type SwitchOverrides, switchSet } from "./switches";
@@ -28,6 +29,8 @@ export interface GameServerOptions {
   logUrl?: string;
   /** Ready-made players added at start unless the state already holds their uid or openid. */
   players?: readonly PlayerData[];
+  /** Replaces parts of the red-packet wallet's built-in numbers (each part whole); throws for unusable ones. */
+  wallet?: Partial<WalletSettings>;
 }
 
 export interface HandledResponse {
@@ -66,7 +69,7 @@ export interface GameServer {
   readonly requests: RecordedRequest[];
   /** The last REQUEST_LIMIT event-log requests, oldest first; in memory only. */
   readonly events: EventLogEntry[];
-  /** Switches and the log address, read at every request. */
+  /** Switches, the log address and the wallet's numbers, read at every request. */
   readonly settings: ServerSettings;
 }
 
@@ -175,7 +178,11 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
   const knobs = new Knobs();
   const requests: RecordedRequest[] = [];
   const events: EventLogEntry[] = [];
-  const settings: ServerSettings = { switches: switchSet(options.switches), logUrl: options.logUrl ?? "" };
+  const settings: ServerSettings = {
+    switches: switchSet(options.switches),
+    logUrl: options.logUrl ?? "",
+    wallet: walletSettings(options.wallet),
+  };
 
   function keepLast<T>(list: T[], entry: T): void {
     list.push(entry);

@@ -1,9 +1,16 @@
+import { AddBonusFromWeChat } from "./AddBonusFromWeChat";
 import { buff } from "./buff";
+import { CashLogFromWeChat } from "./CashLogFromWeChat";
 import { CashOpenidBindingFromWeChat } from "./CashOpenidBindingFromWeChat";
+import { cashFromWeChat } from "./cashFromWeChat";
 import { config } from "./config";
 import { detail } from "./detail";
 import { dotask } from "./dotask";
 import { fire } from "./fire";
+import { GetBonusFromWeChat } from "./GetBonusFromWeChat";
+import { GetCashConfigFromWeChat } from "./GetCashConfigFromWeChat";
+import { GetCutCakeInfo } from "./GetCutCakeInfo";
+import { GetDailyLoginRewardConfig } from "./GetDailyLoginRewardConfig";
 import { golds } from "./golds";
 import { hitnpc } from "./hitnpc";
 import { LevelUp } from "./LevelUp";
@@ -11,6 +18,7 @@ import { lauch } from "./lauch";
 import { log } from "./log";
 import { login } from "./login";
 import { master } from "./master";
+import { OpenBonusFromWeChat } from "./OpenBonusFromWeChat";
 import { rbuff } from "./rbuff";
 import { setuservalue } from "./setuservalue";
 import { task } from "./task";
@@ -18,7 +26,7 @@ import type { RouteTable } from "./types";
 import { UcRewdv } from "./UcRewdv";
 import { video } from "./video";
 
-export type { RouteContext, RouteHandler, RouteTable, ServerSettings } from "./types";
+export type { RouteContext, RouteHandler, RouteTable, ServerSettings, WalletSettings } from "./types";
 
 /** The interfaces this server answers; any other known interface gets 404 until it is added here. */
 export const routes: RouteTable = {
@@ -40,4 +48,13 @@ export const routes: RouteTable = {
   CashOpenidBindingFromWeChat,
   master,
   fire,
+  GetBonusFromWeChat,
+  AddBonusFromWeChat,
+  OpenBonusFromWeChat,
+  GetCashConfigFromWeChat,
+  CashLogFromWeChat,
+  cashFromWeChat,
+  AndroidCashFromWeChat: cashFromWeChat,
+  GetCutCakeInfo,
+  GetDailyLoginRewardConfig,
 };

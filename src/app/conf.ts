@@ -53,6 +53,11 @@ export class conf {
     return s ? withSlash(s) : "";
   }
 
+  /** A release build (Vite's production mode); development-only tools stay off in it. */
+  static get isReleaseBuild(): boolean {
+    return isRelease();
+  }
+
   /** A release build is never a development one: the development label shows ids on screen. */
   static get isDevelopment(): boolean {
     if (isRelease()) return false;

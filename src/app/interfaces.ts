@@ -40,6 +40,24 @@ export const mIF = Object.freeze({
 
 export type InterfaceName = keyof typeof mIF;
 
+/**
+ * The red-packet wallet's requests, apart from the interface table: they have their own request
+ * form (success is code 0, the callers retry). The withdrawal has two paths, by device.
+ */
+export const walletIF = Object.freeze({
+  GetBonusFromWeChat: entry("1.1.1/floor/GetBonusFromWeChat?", "1.1.1", "unopened packets and balance"),
+  AddBonusFromWeChat: entry("1.1.1/floor/AddBonusFromWeChat?", "1.1.1", "grant red packets"),
+  OpenBonusFromWeChat: entry("1.1.1/floor/OpenBonusFromWeChat?", "1.1.1", "open one red packet"),
+  GetCashConfigFromWeChat: entry("1.1.1/floor/GetCashConfigFromWeChat?", "1.1.1", "withdrawal tiers"),
+  CashLogFromWeChat: entry("1.1.1/floor/CashLogFromWeChat?", "1.1.1", "one page of the cash log"),
+  cashFromWeChat: entry("1.1.2/floor/cashFromWeChat?", "1.1.2", "withdraw one tier"),
+  AndroidCashFromWeChat: entry("1.1.2/floor/AndroidCashFromWeChat?", "1.1.2", "withdraw one tier, Android"),
+  GetCutCakeInfo: entry("1.1.1/floor/GetCutCakeInfo?", "1.1.1", "dividend figures"),
+  GetDailyLoginRewardConfig: entry("1.1.1/floor/GetDailyLoginRewardConfig?", "1.1.1", "daily login rewards"),
+});
+
+export type WalletName = keyof typeof walletIF;
+
 /** The login entry, kept apart in the platform callbacks' own table. */
 export const loginIF = Object.freeze({
   login: entry("1.1.2/floor/androidLogin?", "1.1.2", "登录服务"),

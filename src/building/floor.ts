@@ -6,6 +6,7 @@ import { GameManager } from "../core/GameManager";
 import { admits, OtherModel } from "../core/OtherModel";
 import { Ease, getEngine, type Image, type Node, Sprite, type TapEvent, Tween } from "../engine";
 import { floorUI } from "../layouts/floorUI";
+import { grantOnePacket, secondPopupAfter } from "../redpacket/grant";
 import { LevelUpView } from "../redpacket/LevelUpView";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { Tip } from "../widgets/Tip";
@@ -636,8 +637,21 @@ export class floor extends floorUI implements NpcOwner {
         const gained = gm.mUser.cash - before;
         if (gained > 0) this.customerPop(gained, x, y);
       });
-    }
+    } else if (f.mType === NpcKind.RedPacket) this.videoGetRedPacket();
     gm.playSound("cdn/sounds/golds.mp3");
+  }
+
+  /** The red-packet customer's packet: a video, then one packet granted by the wallet server. */
+  videoGetRedPacket(): void {
+    AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_head_envelope, (watched) => {
+      if (!watched) return;
+      grantOnePacket({
+        flow: "head_envelope",
+        position: "free_red",
+        record: "head_envelope",
+        closeCallBack: secondPopupAfter("head_envelope_again"),
+      });
+    });
   }
 
   private customerPop(value: number, x: number, y: number): void {

@@ -18,3 +18,26 @@ export function registerHostedScreen(name: string, make: () => HostedScreen): ()
 export function hostedScreenMaker(name: string): (() => HostedScreen) | undefined {
   return makers.get(name);
 }
+
+/** A screen that lives on the stage rather than on the page, opened by name through its module's opener. */
+export type ScreenOpener = (...args: never[]) => void;
+
+const openers = new Map<string, ScreenOpener>();
+
+/** Called by a stage screen's module: how the page's buttons open it. Returns the undo. */
+export function registerScreenOpener(name: string, open: ScreenOpener): () => void {
+  const before = openers.get(name);
+  openers.set(name, open);
+  return () => {
+    if (before) openers.set(name, before);
+    else openers.delete(name);
+  };
+}
+
+/** Opens a registered stage screen; false when this game has none under that name. */
+export function openScreen(name: string, ...args: unknown[]): boolean {
+  const open = openers.get(name) as ((...a: unknown[]) => void) | undefined;
+  if (!open) return false;
+  open(...args);
+  return true;
+}

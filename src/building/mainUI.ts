@@ -6,12 +6,14 @@ import { GameManager } from "../core/GameManager";
 import { MulModel } from "../core/MulModel";
 import { NanFunc } from "../core/NanFunc";
 import { admits, OtherModel } from "../core/OtherModel";
+import { openRequestedScreens } from "../dev/openScreens";
 import { Ease, FrameAnimation, getEngine, type Node, Tween } from "../engine";
 import { BtnCoin } from "../features/BtnCoin";
 import { IncomeDoubleView } from "../features/IncomeDoubleView";
 import { mainPageUI } from "../layouts/mainPageUI";
 import { getHost } from "../platform/host";
 import { vivoCore } from "../platform/vivoCore";
+import type { BubbleRedScr } from "../redpacket/BubbleRedScr";
 import { type HostedScreen, hostedScreenMaker } from "./hosted";
 import * as loops from "./pageLoops";
 import * as box from "./treasureBox";
@@ -39,6 +41,8 @@ export class mainUI extends mainPageUI {
   /** the packet and wallet buttons; null until their widgets exist */
   redPacketBtn: Node | null = null;
   tixianBtn: Node | null = null;
+  /** the bubble's mover, made only when the bubble is open */
+  bubbleScr: BubbleRedScr | null = null;
 
   constructor() {
     super();
@@ -122,6 +126,8 @@ export class mainUI extends mainPageUI {
     ]) {
       n.visible = false;
     }
+    // development builds and tests can open what this edition hides: "?open=name"
+    getEngine().timer.callLater(this, () => openRequestedScreens(this));
   }
 
   private _chooseWheelButton(): void {
@@ -296,7 +302,7 @@ export class mainUI extends mainPageUI {
   }
 
   onFreeRedClick(): void {
-    loops.onFreeRedClick();
+    loops.onFreeRedClick(this);
   }
 
   freeRedDownTime(): void {

@@ -1,3 +1,6 @@
+import { AppVideoCtl } from "../ads/AppVideoCtl";
+import { BridgeTool } from "../ads/BridgeTool";
+import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { conf } from "../app/conf";
 import { log } from "../app/log";
 import { GameManager } from "../core/GameManager";
@@ -5,16 +8,28 @@ import { admits, OtherModel } from "../core/OtherModel";
 import { getEngine, type Node, Tween } from "../engine";
 import { BtnCoinModel } from "../features/BtnCoinModel";
 import type { mainPageUI } from "../layouts/mainPageUI";
+import { BubbleRedScr } from "../redpacket/BubbleRedScr";
 import { DividendModel } from "../redpacket/DividendModel";
+import { FlyRedModel } from "../redpacket/FlyRedModel";
+import { FlyRedView } from "../redpacket/FlyRedView";
 import { FreeRedModel } from "../redpacket/FreeRedModel";
+import { grantOnePacket, secondPopupAfter } from "../redpacket/grant";
 import { LoginRedModel } from "../redpacket/LoginRedModel";
+import { RedPacketBtn } from "../redpacket/RedPacketBtn";
+import { moneyToStr } from "../redpacket/RedPacketModel";
+import { RedPacketTiXianBtn } from "../redpacket/RedPacketTiXianBtn";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
+import { openScreen } from "./hosted";
 
 /** What the loops need of the page beyond its layout: the two animated states it keeps. */
 export interface LoopPage extends mainPageUI {
   setHandTip(show: boolean): void;
   setLoginRedAni(on: boolean): void;
   onFreeRedClick(): void;
+  freeRedDownTime(): void;
+  redPacketBtn: Node | null;
+  tixianBtn: Node | null;
+  bubbleScr: BubbleRedScr | null;
 }
 
 /** how long the exclamation mark rests after a free red-packet video */
@@ -81,18 +96,47 @@ export function updateFreeRed(page: mainPageUI): void {
 }
 
 /**
- * A tap on the free red packet. Used up today: the come-back-tomorrow toast; cooling down: nothing.
- * The packet itself needs the wallet's grant, which this build does not have yet, so no video is
- * offered for a packet that could not be handed out.
+ * A tap on the free red packet. Used up today: the come-back-tomorrow toast; cooling down: nothing;
+ * otherwise a video, then one packet from the wallet server, counted only once it is granted.
  */
-export function onFreeRedClick(): void {
+export function onFreeRedClick(page: LoopPage): void {
   const m = FreeRedModel.instance();
   if (Number(m.count) >= Number(m.MAX_COUNT)) {
     new FuCeng(ToastType.Tomorrow);
     return;
   }
   if (getEngine().now() <= Number(m.cdTime)) return;
-  log("free red packet: no wallet grant in this build");
+  AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_free_envelope, (watched) => {
+    if (!watched) return;
+    page.freeRedDownTime();
+    grantOnePacket({
+      flow: "free_envelope",
+      position: "free_red",
+      record: "free_envelope",
+      onGranted: () => FreeRedModel.instance().addCount(),
+      closeCallBack: secondPopupAfter("free_envelope_again"),
+    });
+  });
+}
+
+/** Opens a screen that a later part of the game registers; until then the tap only leaves a line. */
+function openLater(name: string): void {
+  if (!openScreen(name)) log("screen not available:", name);
+}
+
+/**
+ * The bubble's tap: home at once, then by the group switch either the video straight away or the
+ * popup. Flags other than 0 and 1 choose nothing.
+ */
+export function onBubbleClick(page: LoopPage): void {
+  BridgeTool.md_normal({ name: "onBubbleClicked" });
+  page.bubbleScr?.reset();
+  const sw = OtherModel.instance().ab_flyRed;
+  const a = Number(sw?.a);
+  const b = Number(sw?.b);
+  if (!(a === 0 || a === 1) || !(b === 0 || b === 1)) return;
+  if (admits(sw, GameManager.uo.isAUser())) FlyRedView.instance.videoBtnClick();
+  else FlyRedView.instance.open();
 }
 
 /** The exclamation mark rests 30 s; each call arms its own return. */
@@ -129,9 +173,9 @@ function pulse(badge: Node): void {
 }
 
 /**
- * The red-packet widgets, as far as this build has them: the free red-packet button with its mark
- * and badge, the login-reward button and the dividend button. The packet and wallet buttons, the
- * bubble and the screens the buttons open are not built yet.
+ * The red-packet widgets: the free red-packet button with its mark and badge, the packet and wallet
+ * buttons, the login-reward button, the bubble and the dividend button. This edition hides them all
+ * afterwards; their loops and the bubble's mover run on behind them.
  */
 export function buildRedPacketWidgets(page: LoopPage): void {
   const gm = GameManager.uo;
@@ -153,12 +197,36 @@ export function buildRedPacketWidgets(page: LoopPage): void {
   page.redNumImg.visible = badge;
   page.freeRedNum3.text = String(freeRedLeft(free));
 
-  page.btn_loginRed.visible = LoginRedModel.I.isOpen;
+  const packetBtn = new RedPacketBtn();
+  page.redBtnPlace.addChild(packetBtn);
+  page.redPacketBtn = packetBtn;
+  const walletBtn = new RedPacketTiXianBtn();
+  page.tixianBtnPlace.addChild(walletBtn);
+  page.tixianBtn = walletBtn;
+
+  if (LoginRedModel.I.isOpen) {
+    page.btn_loginRed.visible = true;
+    gm.initBtn(page.btn_loginRed, page, () => gm.showFullScreen("login_red", () => openLater("LoginRedView")));
+  } else page.btn_loginRed.visible = false;
+
+  const fly = FlyRedModel.instance();
+  if (fly.isOpen) {
+    const scr = new BubbleRedScr();
+    scr.min_interval = fly.MIN_INTERVAL;
+    scr.max_interval = fly.MAX_INTERVAL;
+    scr.min_flyCount = fly.MIN_FLY;
+    scr.max_flyCount = fly.MAX_FLY;
+    scr.start(page.bubbleRed);
+    page.bubbleScr = scr;
+    page.bubbleRed.on("click", page, () => onBubbleClick(page));
+  }
 
   const dividend = DividendModel.I;
   if (dividend.isOpen) {
     page.diamondInfo.visible = false;
     page.btn_dividend.visible = true;
+    page.label_dividend.text = `${moneyToStr(dividend.onePlaneIncome)}元`;
+    page.btn_dividend.on("click", page, () => openLater("DividendView"));
     pulse(page.fenhong);
   } else {
     page.diamondInfo.visible = true;

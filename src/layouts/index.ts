@@ -3,6 +3,7 @@ import { BtnCoinUI, CoinCdUI } from "./coin";
 import { ForceUpdateViewUI } from "./ForeceUpdate";
 import { warnningUI } from "./fb";
 import { floorUI } from "./floorUI";
+import { FlyRedViewUI } from "./flyRed";
 import { guideUI } from "./guideUI";
 import { IncomeDoubleViewUI } from "./IncomeDouble";
 import { LoadingSceneUI } from "./LoadingSceneUI";
@@ -10,6 +11,13 @@ import { loginUI } from "./loginUI";
 import { mainPageUI } from "./mainPageUI";
 import { itemUI, masterUI } from "./masterUI";
 import { noresUI } from "./noresUI";
+import {
+  RedPacketBtnUI,
+  RedPacketFlyUI,
+  RedPacketOpenViewUI,
+  RedPacketTiXianBtnUI,
+  RedPacketZpGetViewUI,
+} from "./RedPacket";
 import { EnvelopeViewUI, EventViewUI } from "./SpecialEvent";
 import { warningUI } from "./warningUI";
 import { YuanShengViewUI } from "./YuanShengViewUI";
@@ -33,6 +41,8 @@ export const ui = {
     BtnCoinUI,
     CoinCdUI,
     IncomeDouble: { IncomeDoubleViewUI },
+    flyRed: { FlyRedViewUI },
+    RedPacket: { RedPacketBtnUI, RedPacketTiXianBtnUI, RedPacketOpenViewUI, RedPacketZpGetViewUI, RedPacketFlyUI },
     SpecialEvent: { EnvelopeViewUI, EventViewUI },
     ForeceUpdate: { ForceUpdateViewUI },
   },

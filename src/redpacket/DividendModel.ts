@@ -1,8 +1,9 @@
+import { walletIF } from "../app/interfaces";
 import { onReset } from "../core/singletons";
 import { num, type Reply, switchList, userValue } from "../core/switches";
-import { dayChange, retrying, reviewOn, type WalletCallback, walletEntry, walletGet, writeUserValue } from "./common";
+import { dayChange, retrying, reviewOn, type WalletCallback, walletGet, writeUserValue } from "./common";
 
-const CUT_CAKE = walletEntry("1.1.1/floor/GetCutCakeInfo?", "1.1.1", "dividend figures");
+const CUT_CAKE = walletIF.GetCutCakeInfo;
 const TRIES = 6;
 /** counted videos a day */
 const VIDEO_MAX = 20;

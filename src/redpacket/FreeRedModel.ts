@@ -1,7 +1,13 @@
 import { log } from "../app/log";
 import { onReset } from "../core/singletons";
 import { num, paramObject, type Reply, switchList, userValue } from "../core/switches";
+import { getEngine } from "../engine";
 import { dayChange, reviewOn, writeUserValue } from "./common";
+
+function nonNegative(v: unknown): number | undefined {
+  const n = num(v);
+  return n !== undefined && n >= 0 ? n : undefined;
+}
 
 /** The free red packet's rules: daily number, count taken today, cool-down. */
 export class FreeRedModel {
@@ -19,6 +25,8 @@ export class FreeRedModel {
   private _MIN_CD = 5000;
   private _MAX_CD = 10000;
   private _cdTime = 0;
+  /** the day this run last zeroed the count */
+  private _resetDay: number | null = null;
 
   get isOpen(): boolean {
     return reviewOn() && this._IS_OPEN;
@@ -72,15 +80,23 @@ export class FreeRedModel {
       log("解析 of_free_redpacket_2 错误");
       return;
     }
-    const min = num(p.min_cd) ?? this._MIN_CD;
-    const max = num(p.max_cd) ?? this._MAX_CD;
-    // a reversed or negative pair would make the random wait meaningless: keep the old one
-    if (min >= 0 && min <= max) {
-      this._MIN_CD = min;
-      this._MAX_CD = max;
-    } else log("free red packet: cool-down bounds refused", min, max);
-    const n = num(p.num);
-    if (n !== undefined && n >= 0) this._MAX_COUNT = n;
+    const min = nonNegative(p.min_cd) ?? this._MIN_CD;
+    const max = nonNegative(p.max_cd) ?? this._MAX_CD;
+    // reversed bounds still mean a wait between the two
+    this._MIN_CD = Math.min(min, max);
+    this._MAX_CD = Math.max(min, max);
+    const n = nonNegative(p.num);
+    if (n !== undefined) this._MAX_COUNT = n;
+  }
+
+  /** One granted packet: counted, and a random cool-down from the shortest up to the bound. */
+  addCount(): void {
+    this._count++;
+    writeUserValue("freeRedCount", String(this._count));
+    const span = this._MAX_CD - this._MIN_CD;
+    const wait = this._MIN_CD + Math.floor(getEngine().random() * span);
+    this._cdTime = getEngine().now() + wait;
+    writeUserValue("freeRedCDTime", String(this._cdTime));
   }
 
   /** Restores today's count and the cool-down; the first launch of a day zeroes the count. */
@@ -90,7 +106,9 @@ export class FreeRedModel {
     const t = num(userValue(reply, "freeRedCDTime"));
     if (t !== undefined) this._cdTime = t;
     const day = dayChange(reply, "lastDayTime");
-    if (day?.isNew) {
+    // a second launch of the same day whose stored day was not written yet must not zero it again
+    if (day?.isNew && day.today !== this._resetDay) {
+      this._resetDay = day.today;
       writeUserValue("lastDayTime", String(day.today));
       this._count = 0;
       writeUserValue("freeRedCount", "0");

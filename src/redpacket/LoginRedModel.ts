@@ -1,7 +1,8 @@
+import { walletIF } from "../app/interfaces";
 import { onReset } from "../core/singletons";
 import { num, type Reply, switchList } from "../core/switches";
 import { EventDispatcher } from "../engine";
-import { retrying, type WalletCallback, walletEntry, walletGet } from "./common";
+import { retrying, type WalletCallback, walletGet } from "./common";
 
 /** One reward of the streak list. */
 interface LoginRedItem {
@@ -14,7 +15,7 @@ interface LoginRedItem {
   yetGet: boolean;
 }
 
-const CONFIG = walletEntry("1.1.1/floor/GetDailyLoginRewardConfig?", "1.1.1", "daily login rewards");
+const CONFIG = walletIF.GetDailyLoginRewardConfig;
 
 /** Players registered before this day (Unix s, 2020-05-21 00:00 UTC+8) never get the reward. */
 const CUT_OFF = 1589990400;

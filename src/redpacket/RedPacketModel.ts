@@ -32,6 +32,18 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
+/**
+ * Fen as yuan with two decimals, in whole-fen integer arithmetic so no float ever shows as 0.07999;
+ * a fraction of a fen is cut, the sign is kept and a non-number shows as nothing owed.
+ */
+export function moneyToStr(fen: number): string {
+  if (typeof fen !== "number" || !Number.isFinite(fen)) return "0.00";
+  const whole = Math.trunc(fen);
+  const abs = Math.abs(whole);
+  const cents = abs % 100;
+  return `${whole < 0 ? "-" : ""}${(abs - cents) / 100}.${cents < 10 ? "0" : ""}${cents}`;
+}
+
 /** The client's copy of the red-packet wallet the server keeps. */
 export class RedPacketModel extends EventDispatcher {
   static readonly EVENT_PACKET_NUM_CHANGE = "event_packet_num_change";
@@ -62,14 +74,34 @@ export class RedPacketModel extends EventDispatcher {
   private _redPacketOk = false;
   private _itemArrOk = false;
 
-  /** unopened packets on the server */
+  /** unopened packets on the server; every assignment tells the listeners, changed or not */
   get packetNum(): number {
     return this._packetNum;
   }
 
-  /** the balance in fen */
+  set packetNum(n: number) {
+    if (!Number.isFinite(n)) return;
+    this._packetNum = n;
+    this.event(RedPacketModel.EVENT_PACKET_NUM_CHANGE);
+  }
+
+  /** the balance in fen; every assignment tells the listeners, changed or not */
   get money(): number {
     return this._money;
+  }
+
+  set money(m: number) {
+    if (!Number.isFinite(m)) return;
+    this._money = m;
+    this.event(RedPacketModel.EVENT_MONEY_CHANGE);
+  }
+
+  get moneyStr(): string {
+    return moneyToStr(this._money);
+  }
+
+  moneyToStr(fen: number): string {
+    return moneyToStr(fen);
   }
 
   get tixianItemArr(): readonly Readonly<WithdrawalTier>[] {
@@ -103,6 +135,50 @@ export class RedPacketModel extends EventDispatcher {
   /** both launch queries have answered once */
   get isReady(): boolean {
     return this._redPacketOk && this._itemArrOk;
+  }
+
+  /** The first tier with that id; with none, a stand-in that is not offered and not in the list. */
+  getTiXianItem(id: number): WithdrawalTier {
+    return this._tixianItemArr.find((t) => t.id === id) ?? { id: 0, money: 3, ok: false };
+  }
+
+  sendEventTixianIitemChange(): void {
+    this.event(RedPacketModel.EVENT_TI_XIAN_ITEM_CHANGE);
+  }
+
+  /** Records the new-user tier just withdrawn, here and on the server. */
+  set_xinRenTiXian(id: number): void {
+    if (!Number.isFinite(id)) return;
+    this._xinRenTixian = id;
+    writeUserValue("xinRenTixian", String(id));
+  }
+
+  /** videos counted toward tier 0 on this device */
+  currentVideoCount(): number {
+    return storedVideoCount();
+  }
+
+  withdrawalConditionsByLevel(): boolean {
+    return this._levelCondition <= (manager()?.mData.length ?? 0);
+  }
+
+  withdrawalConditionsByVideo(): boolean {
+    return this._videoCondition <= storedVideoCount();
+  }
+
+  /**
+   * A cash-config reply onto the tiers: a tier with an entry takes its money and offer, one without
+   * keeps its own; ids the list lacks are ignored. A reply without `data` changes nothing.
+   */
+  applyCashConfig(r: Reply | null): void {
+    const data = r?.data;
+    if (!isObject(data)) return;
+    for (const tier of this._tixianItemArr) {
+      const e = data[String(tier.id)];
+      if (!isObject(e)) continue;
+      tier.money = num(e.money) ?? tier.money;
+      tier.ok = offered(e.rep);
+    }
   }
 
   /** The two launch queries, side by side, each with its own tries. */
@@ -173,34 +249,16 @@ export class RedPacketModel extends EventDispatcher {
 
   private _takePackets(r: Reply | null): void {
     const n = num(r?.num);
-    if (n !== undefined) this._setPacketNum(n);
+    if (n !== undefined) this.packetNum = n;
     const m = num(r?.total_money);
-    if (m !== undefined) this._setMoney(m);
+    if (m !== undefined) this.money = m;
     this._redPacketOk = true;
   }
 
   private _takeTiers(r: Reply | null): void {
-    const data = r?.data;
-    if (isObject(data)) {
-      for (const tier of this._tixianItemArr) {
-        const e = data[String(tier.id)];
-        if (!isObject(e)) continue;
-        tier.money = num(e.money) ?? tier.money;
-        tier.ok = offered(e.rep);
-      }
-    }
+    this.applyCashConfig(r);
     this._itemArrOk = true;
-    this.event(RedPacketModel.EVENT_TI_XIAN_ITEM_CHANGE);
-  }
-
-  private _setPacketNum(n: number): void {
-    this._packetNum = n;
-    this.event(RedPacketModel.EVENT_PACKET_NUM_CHANGE);
-  }
-
-  private _setMoney(m: number): void {
-    this._money = m;
-    this.event(RedPacketModel.EVENT_MONEY_CHANGE);
+    this.sendEventTixianIitemChange();
   }
 }
 

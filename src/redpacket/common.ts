@@ -10,11 +10,6 @@ import { getEngine, hasEngine } from "../engine";
 /** (success, reply) of one wallet-form request. */
 export type WalletCallback = (ok: boolean, reply: Reply | null) => void;
 
-/** A wallet path with its version label, in the shape the request form takes. */
-export function walletEntry(url: string, key: "1.1.1" | "1.1.2", tips: string): InterfaceEntry {
-  return Object.freeze({ url, key, tips });
-}
-
 export function manager(): GameManager | null {
   return GameManager.exists ? GameManager.uo : null;
 }
@@ -27,16 +22,17 @@ export function reviewOn(): boolean {
 
 /**
  * One request of the wallet form: (true, reply) for code 0, (false, reply) for another code,
- * (false, null) when nothing readable came back. With `params` the player's uid goes first;
- * null sends none. Without a game manager there is no player, so nothing is sent.
+ * (false, null) when nothing readable came back. With `params` and `withUid` the player's uid goes
+ * first; null sends no parameter. Without a game manager there is no player, so nothing is sent.
  */
 export function walletGet(
   entry: InterfaceEntry,
   params: Record<string, unknown> | null,
   callback?: WalletCallback | null,
+  withUid = true,
 ): void {
-  let query: Record<string, unknown> = {};
-  if (params) {
+  let query: Record<string, unknown> = { ...params };
+  if (params && withUid) {
     const gm = manager();
     if (!gm) {
       log("wallet request without a player", entry.url);

@@ -7,7 +7,7 @@ import { BtnCoinModel } from "../../src/features/BtnCoinModel";
 import { FreeRedModel } from "../../src/redpacket/FreeRedModel";
 import { LoginRedModel } from "../../src/redpacket/LoginRedModel";
 import { FuCeng } from "../../src/widgets/FuCeng";
-import { enteredGame, type Game } from "../harness/boot";
+import { bootGame, type Game } from "../harness/boot";
 
 let g: Game;
 afterEach(() => {
@@ -16,7 +16,10 @@ afterEach(() => {
 });
 
 async function page(fh = 1): Promise<mainUI> {
-  g = await enteredGame({ server: { switches: { fh_onoff: fh } } });
+  g = bootGame({ server: { switches: { fh_onoff: fh } } });
+  // no reward list: the login-reward button's tests set the count themselves
+  g.server.knobs.set("GetDailyLoginRewardConfig", { mode: "http", status: 404 });
+  await g.until(() => !!g.gm?.ui && !g.stage.getChildByName("loading"));
   return g.gm.ui as mainUI;
 }
 

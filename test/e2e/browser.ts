@@ -5,6 +5,8 @@ import { createGameServer, type GameServer } from "../../server/server";
 
 export const ARTIFACTS = resolve(import.meta.dirname, "artifacts");
 const DIST = resolve(import.meta.dirname, "../../dist");
+/** the development build (`npm run build:dev`), which opens hidden screens by the page address */
+export const DEV_DIST = resolve(import.meta.dirname, "../../dist-dev");
 
 const ARGS = [
   "--disable-gpu",
@@ -59,11 +61,11 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** The stand-in server on the built page, and a headless Chromium. */
-export async function openSession(): Promise<Session> {
-  if (!existsSync(join(DIST, "index.html"))) throw new Error(`no built page in ${DIST}: run "npm run build" first`);
+/** The stand-in server on the built page (the release build unless told), and a headless Chromium. */
+export async function openSession(dist = DIST): Promise<Session> {
+  if (!existsSync(join(dist, "index.html"))) throw new Error(`no built page in ${dist}: run "npm run build" first`);
   const { path } = findChromium();
-  const server = createGameServer({ distDir: DIST, testKnobs: true });
+  const server = createGameServer({ distDir: dist, testKnobs: true });
   const port = await server.listen(0, "127.0.0.1");
   let browser: Browser;
   try {

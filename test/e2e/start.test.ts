@@ -19,6 +19,11 @@ describe.skipIf(skip !== null)("the game in Chromium", () => {
   it("signs in as a new player, fetches the save and the tables, and reaches the building without an error", async () => {
     const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors = watchErrors(page);
+    // art may be missing; every game-server request must find its interface
+    const unanswered: string[] = [];
+    page.on("response", (r) => {
+      if (r.status() === 404 && new URL(r.url()).pathname.startsWith("/android_floor/")) unanswered.push(r.url());
+    });
     await page.goto(`${session.base}/`);
     const names = () => session.server.requests.map((r) => r.name);
     const deadline = Date.now() + 20000;
@@ -32,6 +37,10 @@ describe.skipIf(skip !== null)("the game in Chromium", () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, "start.png") });
     expect(errors).toEqual([]);
+    expect(names()).toEqual(
+      expect.arrayContaining(["GetBonusFromWeChat", "GetCashConfigFromWeChat", "GetCutCakeInfo"]),
+    );
+    expect(unanswered).toEqual([]);
     await page.close();
   });
 });

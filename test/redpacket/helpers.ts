@@ -1,6 +1,6 @@
 import { gameLog } from "../../src/app/log";
 import { GameManager } from "../../src/core/GameManager";
-import { World } from "../harness/world";
+import { World, type WorldOptions } from "../harness/world";
 
 export interface Bed {
   w: World;
@@ -8,8 +8,8 @@ export interface Bed {
 }
 
 /** A world with a signed-in player (uid 7) and the review switch on. */
-export function bed(): Bed {
-  const w = new World({ quiet: true });
+export function bed(options: Omit<WorldOptions, "quiet"> = {}): Bed {
+  const w = new World({ quiet: true, ...options });
   const gm = new GameManager();
   gm.mUser.uid = 7;
   gm.fhOnOff = 1;

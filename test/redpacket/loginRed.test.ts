@@ -63,6 +63,7 @@ describe("the reward list", () => {
   it("a failed fetch is sent again 1000 ms later, 6 times in all; each launch reply has its own 6", async () => {
     b = bed();
     const { w } = b;
+    w.server.knobs.set("GetDailyLoginRewardConfig", { mode: "http", status: 404 });
     const m = LoginRedModel.I;
     m.init(on(1));
     m.launch_init(launch(1, [], [], { regday: CUT_OFF }));

@@ -33,8 +33,14 @@ describe("free red packet switches", () => {
     ],
     ["limits not JSON", [sw("of_app_free_redpacket_2", "", "{min_cd:1")], DEF_FREE, true],
     [
-      "reversed bounds keep the old pair",
+      "reversed bounds are swapped; a count that is no number keeps its value",
       [sw("of_app_free_redpacket_2", "", '{"min_cd":9000,"max_cd":2000,"num":"x"}')],
+      { ...DEF_FREE, min: 2000, max: 9000 },
+      false,
+    ],
+    [
+      "negative fields keep their values",
+      [sw("of_app_free_redpacket_2", "", '{"min_cd":-1,"max_cd":-2,"num":-3}')],
       DEF_FREE,
       false,
     ],
@@ -82,9 +88,9 @@ describe("flying bubble switch", () => {
     // the value counts even when its param cannot be read
     ["param not JSON", [sw("of_app_fly_red", "1", "[1,")], { ...DEF_FLY, open: true }, true],
     [
-      "reversed pairs kept, video off",
+      "reversed pairs swapped, video off",
       [sw("of_app_fly_red", "1", '{"min_interval":9000,"max_interval":1,"min_fly":9,"max_fly":2,"video":0}')],
-      { ...DEF_FLY, open: true },
+      { ...DEF_FLY, open: true, wait: [1, 9000], flights: [2, 9] },
       false,
     ],
   ])("%s", (_, on_off, expected, complained) => {

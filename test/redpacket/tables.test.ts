@@ -11,6 +11,7 @@ const CUT_CAKE = "GetCutCakeInfo";
 describe("dividend figures", () => {
   it("a failure asks again at once, 6 times in all, without parameters", async () => {
     b = bed();
+    b.w.server.knobs.set("GetCutCakeInfo", { mode: "http", status: 404 });
     DividendModel.I.init();
     for (let i = 0; i < 10; i++) await b.w.h.settle();
     expect(sent(b.w, CUT_CAKE)).toHaveLength(6);

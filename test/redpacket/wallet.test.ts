@@ -14,6 +14,7 @@ describe("wallet launch queries", () => {
   it("without wallet answers each query is sent 6 times, 1000 ms apart, and the next launch starts again", async () => {
     b = bed();
     const { w } = b;
+    for (const name of [PACKETS, TIERS] as const) w.server.knobs.set(name, { mode: "http", status: 404 });
     const m = RedPacketModel.I;
     m.init();
     await w.h.settle();

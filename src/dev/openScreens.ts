@@ -1,0 +1,69 @@
+import { conf } from "../app/conf";
+import { log } from "../app/log";
+import { openScreen } from "../building/hosted";
+import { type LoopPage, onBubbleClick } from "../building/pageLoops";
+import { getEngine } from "../engine";
+import { BubbleRedScr } from "../redpacket/BubbleRedScr";
+import { FlyRedModel } from "../redpacket/FlyRedModel";
+import { FlyRedView } from "../redpacket/FlyRedView";
+import { grantOnePacket, secondPopupAfter } from "../redpacket/grant";
+import { RedPacketOpenView } from "../redpacket/RedPacketOpenView";
+
+/** Sample amount of the opened-packet dialog, fen. */
+const SAMPLE_FEN = 12;
+
+/**
+ * The screens this edition hides, each opened as its feature would: "?open=name" (several joined by
+ * commas) in a development build or the headless harness. A release build ignores the parameter.
+ */
+export const DEV_SCREENS: Readonly<Record<string, (page: LoopPage) => void>> = Object.freeze({
+  /** the packet and wallet buttons in the top bar */
+  redpacket: (page) => {
+    page.redBtnPlace.visible = true;
+    page.tixianBtnPlace.visible = true;
+  },
+  /** the free red-packet button, with its video and grant */
+  freeRed: (page) => {
+    page.btn_freeRed.visible = true;
+  },
+  /** the grant flow of one packet, as the free red packet runs it after its video */
+  grant: () => {
+    grantOnePacket({ flow: "dev_grant", position: "free_red", closeCallBack: secondPopupAfter("free_envelope_again") });
+  },
+  RedPacketOpenView: () => RedPacketOpenView.I.open(SAMPLE_FEN, null),
+  FlyRedView: () => FlyRedView.instance.open(),
+  /** the bubble, flying whatever the switch says */
+  bubble: (page) => {
+    page.bubbleRed.visible = true;
+    if (page.bubbleScr) return;
+    const fly = FlyRedModel.instance();
+    const scr = new BubbleRedScr();
+    scr.min_interval = fly.MIN_INTERVAL;
+    scr.max_interval = fly.MAX_INTERVAL;
+    scr.min_flyCount = fly.MIN_FLY;
+    scr.max_flyCount = fly.MAX_FLY;
+    scr.start(page.bubbleRed);
+    page.bubbleScr = scr;
+    page.bubbleRed.on("click", page, () => onBubbleClick(page));
+  },
+});
+
+/** The names asked for by the page address; none in a release build. */
+export function requestedScreens(): string[] {
+  if (conf.isReleaseBuild) return [];
+  const raw = getEngine().backend.query.open;
+  if (typeof raw !== "string" || raw === "") return [];
+  return raw
+    .split(",")
+    .map((n) => n.trim())
+    .filter((n) => n !== "");
+}
+
+/** Opens what the address asks for; a name this build has no opener for leaves a console line. */
+export function openRequestedScreens(page: LoopPage): void {
+  for (const name of requestedScreens()) {
+    const open = Object.hasOwn(DEV_SCREENS, name) ? DEV_SCREENS[name] : undefined;
+    if (open) open(page);
+    else if (!openScreen(name)) log("no screen to open:", name);
+  }
+}

@@ -1,0 +1,106 @@
+import { log } from "../app/log";
+import { GameManager } from "../core/GameManager";
+import { NanFunc } from "../core/NanFunc";
+import { num } from "../core/switches";
+import { type TapEvent, Tween } from "../engine";
+import { RedPacketBtnUI } from "../layouts/RedPacket";
+import { FuCeng, ToastType } from "../widgets/FuCeng";
+import { WaitView } from "../widgets/WaitView";
+import { BUSY_TEXT } from "./grant";
+import { RedPacketModel } from "./RedPacketModel";
+import { RedPacketOpenView } from "./RedPacketOpenView";
+import { RedPacketServer } from "./RedPacketServer";
+
+export const NO_PACKET_TEXT = "解锁楼层领红包";
+/** the badge's widest count */
+const BADGE_MAX = 999;
+
+/** The main page's open-packet button: a badge with the unopened packets, a tap opens one. */
+export class RedPacketBtn extends RedPacketBtnUI {
+  /** the waiting-packet animation runs */
+  _packetAni = false;
+  /** an open request is out: the busy overlay does not reliably keep a second tap away */
+  private _opening = false;
+
+  constructor() {
+    super();
+    RedPacketModel.I.on(RedPacketModel.EVENT_PACKET_NUM_CHANGE, this, this.update);
+    this.update();
+    GameManager.uo.initBtn(this.btn, this, () => this._onTap());
+    // the page beneath must not see the tap, nor the press
+    const swallow = (e: TapEvent) => e.stopPropagation();
+    this.btn.on("mousedown", this, swallow);
+    this.btn.on("click", this, swallow);
+  }
+
+  update(): void {
+    if (this.destroyed) {
+      this.clear();
+      return;
+    }
+    const n = RedPacketModel.I.packetNum;
+    if (n > 0) {
+      this.numBg.visible = true;
+      this.num.text = String(Math.min(n, BADGE_MAX));
+      this.setAni(true);
+    } else {
+      this.numBg.visible = false;
+      this.setAni(false);
+    }
+  }
+
+  /** A switch to the state already held does nothing, so a count change never restarts the breath. */
+  setAni(on: boolean): void {
+    if (on === this._packetAni) return;
+    this._packetAni = on;
+    if (on) {
+      this.ani.visible = true;
+      this.ani.play(0, true);
+      NanFunc.breathAni(this.scaler);
+    } else {
+      this.ani.stop();
+      this.ani.visible = false;
+      Tween.clearAll(this.scaler);
+      this.scaler.scale(1, 1);
+    }
+  }
+
+  clear(): void {
+    RedPacketModel.I.off(RedPacketModel.EVENT_PACKET_NUM_CHANGE, this, this.update);
+    if (!this.destroyed) this.destroy();
+  }
+
+  private _onTap(): void {
+    if (RedPacketModel.I.packetNum <= 0) {
+      new FuCeng(ToastType.Text, NO_PACKET_TEXT);
+      return;
+    }
+    GameManager.uo.showFullScreen("get_red", () => this._open());
+  }
+
+  private _open(): void {
+    if (this._opening) return;
+    this._opening = true;
+    WaitView.instance.show();
+    RedPacketServer.usePacket((ok, r) => {
+      this._opening = false;
+      WaitView.instance.close();
+      if (!ok) {
+        new FuCeng(ToastType.Text, BUSY_TEXT);
+        return;
+      }
+      const model = RedPacketModel.I;
+      // a field that is no number leaves its value; the next launch's query brings the truth
+      const total = num(r?.total_money);
+      if (total !== undefined) model.money = total;
+      const left = num(r?.num);
+      if (left !== undefined) model.packetNum = left;
+      const won = num(r?.money);
+      if (won === undefined || won < 0) {
+        log("opened packet: amount unreadable, nothing shown", r?.money);
+        return;
+      }
+      RedPacketOpenView.I.open(won, null);
+    });
+  }
+}

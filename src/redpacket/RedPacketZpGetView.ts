@@ -1,0 +1,82 @@
+import { BannerCtl } from "../ads/BannerCtl";
+import { GameManager } from "../core/GameManager";
+import { onReset } from "../core/singletons";
+import { getEngine } from "../engine";
+import { RedPacketZpGetViewUI } from "../layouts/RedPacket";
+import { CloseCountdown } from "../widgets/closeCountdown";
+import { placeCentre, RedPacketFly } from "./RedPacketFly";
+
+const LAYER = 500;
+
+/** The grant dialog: N packets announced; closing sends them flying to the open-packet button. */
+export class RedPacketZpGetView extends RedPacketZpGetViewUI {
+  private static _i: RedPacketZpGetView | null = null;
+
+  static get I(): RedPacketZpGetView {
+    if (!RedPacketZpGetView._i) RedPacketZpGetView._i = new RedPacketZpGetView();
+    return RedPacketZpGetView._i;
+  }
+
+  /** packets announced */
+  num = 1;
+  /** kept after use until the next opening replaces it */
+  closeCallBack: (() => void) | null = null;
+  private readonly countdown: CloseCountdown;
+  /** the current opening has not closed yet: a second close (double tap, confirm then close) does nothing */
+  private _open = false;
+
+  private constructor() {
+    super();
+    const stage = getEngine().stage;
+    this.size(stage.width, stage.height);
+    this.pos(0, 0);
+    this.bk.size(stage.width, stage.height);
+    // the panel's bottom edge at mid-stage
+    this.bgBox.pos(stage.width / 2, stage.height / 2);
+    this.name = "RedPacketZpGetView";
+    this.zOrder = LAYER;
+    this.visible = false;
+    stage.addChild(this);
+    this.countdown = new CloseCountdown(this.btn_close);
+    const gm = GameManager.uo;
+    gm.initBtn(this.btn_sure, this, () => this.close());
+    gm.initBtn(this.btn_close, this, () => this.close());
+  }
+
+  /** seconds left on the close countdown */
+  get countT(): number {
+    return this.countdown.countT;
+  }
+
+  open(num: number, closeCallBack: (() => void) | null): void {
+    this.countdown.start();
+    this.visible = true;
+    this._open = true;
+    this.num = num;
+    this.closeCallBack = closeCallBack;
+    this.img_multi.visible = true;
+    this.label.text = `${num}个红包`;
+    BannerCtl.instance.showBannerOrNative();
+  }
+
+  /** Hides the dialog, starts the flights, then runs the callback: the packets are still flying. */
+  close(): void {
+    if (!this._open) return;
+    this._open = false;
+    BannerCtl.instance.hideBannerAd();
+    this.countdown.stop();
+    this.visible = false;
+    const from = this.btn_sure.localToGlobal({ x: this.btn_sure.width / 2, y: this.btn_sure.height / 2 });
+    const to = placeCentre("redBtnPlace");
+    const n = Number.isFinite(this.num) ? Math.max(0, Math.floor(this.num)) : 0;
+    if (to) {
+      if (n === 1) new RedPacketFly(from.x, from.y, to.x, to.y, 0);
+      else for (let i = 0; i < n; i++) new RedPacketFly(from.x, from.y, to.x, to.y, (i * 360) / n);
+    }
+    this.closeCallBack?.();
+  }
+}
+
+onReset(() => {
+  (RedPacketZpGetView as unknown as { _i: RedPacketZpGetView | null })._i = null;
+});

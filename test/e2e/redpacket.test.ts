@@ -1,0 +1,111 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ARTIFACTS, browserSkipReason, DEV_DIST, openSession, type Session, watchErrors } from "./browser";
+
+const skip = browserSkipReason();
+
+type N = {
+  width: number;
+  height: number;
+  visible: boolean;
+  localToGlobal(p: object): { x: number; y: number };
+  getChildByName(n: string): N | null;
+} & Record<string, unknown>;
+
+/** Clicks the canvas at the middle of a node: a stage child by name, then a path of fields. */
+async function tap(page: Page, path: string[]): Promise<void> {
+  const at = await page.evaluate((fields) => {
+    const g = window.__zarvique_game!;
+    let node = g.engine.stage as unknown as N | null;
+    for (const f of fields) node = (node?.[f] as N | undefined) ?? node?.getChildByName(f) ?? null;
+    if (!node) return null;
+    const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
+    const r = document.querySelector("canvas")!.getBoundingClientRect();
+    const k = r.width / g.engine.stage.width;
+    return { x: r.left + p.x * k, y: r.top + p.y * k };
+  }, path);
+  if (!at) throw new Error(`nothing to tap: ${path.join(".")}`);
+  await page.mouse.click(at.x, at.y);
+}
+
+/** A stage child's visibility, by name. */
+const shown = (page: Page, name: string) =>
+  page.evaluate((n) => !!window.__zarvique_game!.engine.stage.getChildByName(n)?.visible, name);
+
+describe.skipIf(skip !== null)("red packets in a development build", () => {
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await openSession(DEV_DIST);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it("opens the hidden wallet widgets and the grant flow: one packet granted, flown in, opened", async () => {
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors = watchErrors(page);
+    await page.goto(`${session.base}/?probe&open=redpacket,grant`);
+    await page.waitForFunction(
+      () => !!window.__zarvique_game?.engine.stage.getChildByName("RedPacketZpGetView")?.visible,
+      null,
+      {
+        timeout: 20000,
+      },
+    );
+    const names = () => session.server.requests.map((r) => r.name);
+    expect(names()).toContain("AddBonusFromWeChat");
+    await tap(page, ["RedPacketZpGetView", "btn_sure"]);
+    expect(await shown(page, "RedPacketZpGetView")).toBe(false);
+    // the packet flies to its button, which now counts one
+    const badge = () =>
+      page.evaluate(() => {
+        const btn = window.__zarvique_game!.gm()!.ui as unknown as {
+          redPacketBtn: { numBg: N; num: { text: string } };
+        };
+        return btn.redPacketBtn.numBg.visible ? btn.redPacketBtn.num.text : "";
+      });
+    expect(await badge()).toBe("1");
+    await page.waitForTimeout(1600);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, "redpacket-granted.png") });
+
+    // a new player's tutorial covers the page: skipped, then the packet is opened
+    await tap(page, ["main", "tips", "btnSkip"]);
+    await page.waitForFunction(
+      () => !(window.__zarvique_game!.gm()!.ui as unknown as N).getChildByName("tips")?.visible,
+      null,
+      {
+        timeout: 5000,
+      },
+    );
+    await tap(page, ["main", "redPacketBtn", "btn"]);
+    await page.waitForFunction(
+      () => !!window.__zarvique_game!.engine.stage.getChildByName("RedPacketOpenView")?.visible,
+      null,
+      {
+        timeout: 5000,
+      },
+    );
+    const label = await page.evaluate(
+      () =>
+        (
+          window.__zarvique_game!.engine.stage.getChildByName("RedPacketOpenView") as unknown as {
+            label_money: { text: string };
+          }
+        ).label_money.text,
+    );
+    expect(label).toMatch(/^\d+\.\d\d元$/);
+    expect(await badge()).toBe("");
+    await page.screenshot({ path: join(ARTIFACTS, "redpacket-opened.png") });
+    // the close button takes taps once its three seconds have run
+    await page.waitForTimeout(3200);
+    await tap(page, ["RedPacketOpenView", "btn_close"]);
+    expect(await shown(page, "RedPacketOpenView")).toBe(false);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

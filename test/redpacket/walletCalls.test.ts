@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { setWebTest } from "../../src/ads/webTest";
+import { gameLog } from "../../src/app/log";
+import { vivoCore } from "../../src/platform/vivoCore";
+import { FreeRedModel } from "../../src/redpacket/FreeRedModel";
+import { moneyToStr, RedPacketModel } from "../../src/redpacket/RedPacketModel";
+import { RedPacketServer } from "../../src/redpacket/RedPacketServer";
+import { fakeShell } from "../ads/shell";
+import { type Bed, bed, launch, script, sent, uv, writes } from "./helpers";
+
+let b: Bed;
+afterEach(() => {
+  setWebTest(true);
+  b?.w.dispose();
+});
+
+describe("money shown in yuan", () => {
+  it.each([
+    [0, "0.00"],
+    [3, "0.03"],
+    [12, "0.12"],
+    [250, "2.50"],
+    [20000, "200.00"],
+    [7, "0.07"],
+    [-5, "-0.05"],
+    [-1234, "-12.34"],
+    [12.9, "0.12"],
+    [Number.NaN, "0.00"],
+    [Number.POSITIVE_INFINITY, "0.00"],
+  ])("%s fen shows %s", (fen, text) => {
+    expect(moneyToStr(fen)).toBe(text);
+  });
+});
+
+describe("wallet model operations", () => {
+  it("every assignment fires its event, an unchanged value too; a non-number is refused", () => {
+    b = bed();
+    const m = RedPacketModel.I;
+    const fired: string[] = [];
+    m.on(RedPacketModel.EVENT_MONEY_CHANGE, null, () => fired.push("money"));
+    m.on(RedPacketModel.EVENT_PACKET_NUM_CHANGE, null, () => fired.push("num"));
+    m.money = 0;
+    m.money += 30;
+    m.money = Number.NaN;
+    m.packetNum = 0;
+    m.packetNum = Number.POSITIVE_INFINITY;
+    expect(fired).toEqual(["money", "money", "num"]);
+    expect([m.money, m.moneyStr, m.packetNum]).toEqual([30, "0.30", 0]);
+  });
+
+  it("tiers by id: a missing id gives a stand-in outside the list", () => {
+    b = bed();
+    const m = RedPacketModel.I;
+    expect(m.getTiXianItem(3)).toBe(m.tixianItemArr[2]);
+    for (const id of [1, -1]) {
+      const t = m.getTiXianItem(id);
+      expect(t).toEqual({ id: 0, money: 3, ok: false });
+      expect(m.tixianItemArr).not.toContain(t);
+    }
+  });
+
+  it("the new-user tier is kept here and on the server", async () => {
+    b = bed();
+    RedPacketModel.I.set_xinRenTiXian(2);
+    await b.w.h.settle();
+    expect(RedPacketModel.I.xinRenTixian).toBe(2);
+    expect(writes(b.w)).toEqual([["xinRenTixian", "2"]]);
+  });
+
+  it("conditions: floors owned and videos counted on this device, a tampered count reading 0", () => {
+    for (const [stored, count] of [
+      ["4", 4],
+      ["", 0],
+      ["-3", 0],
+      ["1e999", 0],
+      ["abc", 0],
+    ] as const) {
+      b = bed({ storage: { VideoCondition: stored } });
+      expect(RedPacketModel.I.currentVideoCount()).toBe(count);
+      b.w.dispose();
+    }
+    b = bed();
+    const m = RedPacketModel.I;
+    m.init2(launch(1, [], [{ key: "of_app_withdrawal_conditions", value: "", param: '{"unlock_floor":2,"video":1}' }]));
+    expect([m.withdrawalConditionsByLevel(), m.withdrawalConditionsByVideo()]).toEqual([false, false]);
+    b.gm.mData.push({ id: 1, level: 1, time: 0 }, { id: 2, level: 1, time: 0 });
+    m.addVideoCount();
+    expect([m.withdrawalConditionsByLevel(), m.withdrawalConditionsByVideo()]).toEqual([true, true]);
+  });
+});
+
+describe("wallet requests", () => {
+  it("add, open and log pages carry the uid and their own fields; a failing add hands its reply over", async () => {
+    b = bed();
+    script(b.w, {
+      AddBonusFromWeChat: () => ({ code: -9 }),
+      OpenBonusFromWeChat: () => ({ code: 0, money: 12, total_money: 40, num: 0 }),
+      CashLogFromWeChat: () => ({ code: 3, data: [] }),
+    });
+    const got: unknown[] = [];
+    RedPacketServer.addPacket(1, (ok, r) => got.push([ok, r?.code]));
+    RedPacketServer.usePacket((ok, r) => got.push([ok, r?.money]));
+    RedPacketServer.getLog(2, (ok, r) => got.push([ok, r]));
+    await b.w.h.settle();
+    expect(got).toEqual([
+      [false, -9],
+      [true, 12],
+      [false, null],
+    ]);
+    expect(sent(b.w, "AddBonusFromWeChat")[0]!.params).toEqual({ uid: "7", num: "1", _k: "1.1.1" });
+    expect(sent(b.w, "OpenBonusFromWeChat")[0]!.params).toEqual({ uid: "7", _k: "1.1.1" });
+    expect(sent(b.w, "CashLogFromWeChat")[0]!.params).toEqual({ uid: "7", page: "2", line: "20", _k: "1.1.1" });
+  });
+
+  it("a withdrawal sends the openid, never to the console; Android adds only the extras the app gave", async () => {
+    const openid = "5eed0000000000000000000000000042";
+    for (const [os, appAnswers, path, extras] of [
+      ["other", {}, "cashFromWeChat", {}],
+      ["android", {}, "AndroidCashFromWeChat", {}],
+      [
+        "android",
+        { getWxAppId: "wx1", getAppVersion: "", getChannel: 7 },
+        "AndroidCashFromWeChat",
+        { appid: "wx1", android_platform: "7" },
+      ],
+    ] as const) {
+      b = bed({ os });
+      const { w } = b;
+      gameLog.lines.length = 0;
+      if (Object.keys(appAnswers).length > 0) {
+        setWebTest(false);
+        fakeShell(appAnswers);
+      }
+      vivoCore.uo.mWeUser.openid = openid;
+      script(w, { [path]: () => ({ code: 0 }) });
+      let ok: boolean | null = null;
+      RedPacketServer.tiXian(3, (o) => (ok = o));
+      await w.h.settle();
+      expect(ok).toBe(true);
+      expect(sent(w, path)[0]!.params).toEqual({ openid, type: "3", ...extras, _k: "1.1.2" });
+      expect(gameLog.lines.join("\n")).not.toContain(openid);
+      setWebTest(true);
+      w.dispose();
+    }
+    b = bed();
+  });
+});
+
+describe("free red packet granted", () => {
+  it("counts one packet and draws a cool-down from the shortest up to the bound, both stored", async () => {
+    b = bed();
+    const m = FreeRedModel.instance();
+    const before = b.w.h.now();
+    m.addCount();
+    await b.w.h.settle();
+    const wait = m.cdTime - before;
+    expect(m.count).toBe(1);
+    expect(wait).toBeGreaterThanOrEqual(5000);
+    expect(wait).toBeLessThan(10000);
+    expect(writes(b.w)).toEqual([
+      ["freeRedCount", "1"],
+      ["freeRedCDTime", String(m.cdTime)],
+    ]);
+  });
+
+  it("equal bounds give exactly that wait", () => {
+    b = bed();
+    const m = FreeRedModel.instance();
+    m.initModel({ on_off: [{ key: "of_app_free_redpacket_2", value: "", param: '{"min_cd":4000,"max_cd":4000}' }] });
+    const before = b.w.h.now();
+    m.addCount();
+    expect(m.cdTime - before).toBe(4000);
+  });
+
+  it("a new day zeroes the count once: a later launch of that day with the old stored day does not again", () => {
+    b = bed();
+    const m = FreeRedModel.instance();
+    m.launch_init(launch(51, [uv("lastDayTime", "50")]));
+    m.addCount();
+    m.launch_init(launch(51, [uv("lastDayTime", "50"), uv("freeRedCount", "1")]));
+    expect(m.count).toBe(1);
+    m.launch_init(launch(52, [uv("lastDayTime", "51"), uv("freeRedCount", "1")]));
+    expect(m.count).toBe(0);
+  });
+});
