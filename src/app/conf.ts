@@ -20,9 +20,10 @@ function setting(name: "VITE_GAME_SERVER" | "VITE_GAME_CDN" | "VITE_DEV_GAME_SER
   return typeof v === "string" ? v.trim() : "";
 }
 
+/** A build in Vite's production mode; `--mode development` builds keep the production optimisations, not this. */
 function isRelease(): boolean {
   const env = (import.meta as { env?: Record<string, unknown> }).env;
-  return env?.PROD === true;
+  return env?.MODE === "production";
 }
 
 function withSlash(u: string): string {

@@ -269,6 +269,7 @@ export const SAVE_KEYS = [
   "host_openid",
   "save_backup",
   "save_aside",
+  "VideoCondition",
 ] as const;
 
 const OBJECT_KEYS = new Set<string>(["floor", "multiples", "save_backup", "save_aside"]);

@@ -17,7 +17,9 @@ const SAVE_WINDOW_MS = 25_000;
 const ENTRY_ROUTES = ["login", "detail", "config"] as const;
 const SAVE_ROUTES = new Set(["golds", "lauch"]);
 /** what the player taps beside the building: the coin button, the tasks and their claims, popups, the tutorial's skip */
-const SIDE_TAPS = ["coin", "tasks", "tasks", "popup", "popup", "tutorial"] as const;
+const SIDE_TAPS = ["coin", "tasks", "tasks", "popup", "popup", "tutorial", "packet", "freeRed", "bubble"] as const;
+/** the red-packet entry points this edition hides, shown so the fuzz can reach the wallet's requests */
+const OPEN_HIDDEN = "redpacket,freeRed,bubble";
 type SideTap = (typeof SIDE_TAPS)[number];
 /** FUZZ_TRACE=1 prints every step and every damaged reply, for a replayed seed */
 const TRACE = process.env.FUZZ_TRACE === "1";
@@ -236,6 +238,7 @@ class FuzzRun {
       now,
       seed: this.seed,
       storage,
+      query: { open: OPEN_HIDDEN },
       server: { players, seed: this.seed, warn: () => {} },
     });
     this.g = g;
@@ -611,6 +614,7 @@ class FuzzRun {
     if (!page || !this.onMainPage() || EventView.ins.isShowing) return;
     const h = this.g.h;
     const child = (name: string) => page.getChildByName(name) as (Node & Record<string, unknown>) | null;
+    const stageChild = (name: string) => this.g.stage.getChildByName(name) as (Node & Record<string, unknown>) | null;
     const tap = (n: unknown) => {
       if (n instanceof Node && !n.destroyed && n.visible) h.tap(n);
     };
@@ -628,11 +632,33 @@ class FuzzRun {
         }
         return;
       }
+      case "packet":
+        // open a packet, or the wallet button (whose page is not in this build)
+        tap(p.chance(0.7) ? (page.redPacketBtn as Record<string, unknown> | null)?.btn : page.tixianBtn);
+        return;
+      case "freeRed":
+        tap(page.btn_freeRed);
+        return;
+      case "bubble": {
+        tap(page.bubbleRed);
+        const fly = stageChild("FlyRedView");
+        for (let n = p.int(0, 12); n > 0 && fly?.visible; n--) {
+          tap(fly.btn_click);
+          await h.run(1);
+        }
+        return;
+      }
       case "popup": {
         // whatever covers the page: the offline offer claimed or let go, the reward popup, the tasks closed
         const nores = this.g.stage.getChildByName("nores") as (Node & Record<string, unknown>) | null;
         const welcome = child("welcome");
-        if (nores?.visible) tap(p.chance(0.5) ? nores.btnVideoBox : nores.btnClose);
+        const grant = stageChild("RedPacketZpGetView");
+        const opened = stageChild("RedPacketOpenView");
+        const fly = stageChild("FlyRedView");
+        if (grant?.visible) tap(p.chance(0.5) ? grant.btn_sure : grant.btn_close);
+        else if (opened?.visible) tap(p.chance(0.5) ? opened.btn_close : opened.btnVideo);
+        else if (fly?.visible) tap(p.chance(0.5) ? fly.btn_blose : fly.btn_video);
+        else if (nores?.visible) tap(p.chance(0.5) ? nores.btnVideoBox : nores.btnClose);
         else if (welcome?.visible) tap(p.chance(0.5) ? welcome.btnShareBox : welcome.btnClose);
         else tap(child("task")?.btnClose);
         return;
