@@ -317,15 +317,7 @@ export class mainUI extends mainPageUI {
   setLoginRedAni(on: boolean): void {
     if (on === this._loginRedAni) return;
     this._loginRedAni = on;
-    this.ani_loginRed.visible = on;
-    if (on) {
-      this.ani_loginRed.play(0, true);
-      NanFunc.breathAni(this.btn_loginRed_scaler);
-    } else {
-      this.ani_loginRed.stop();
-      Tween.clearAll(this.btn_loginRed_scaler);
-      this.btn_loginRed_scaler.scale(1, 1);
-    }
+    NanFunc.attention(this.ani_loginRed, this.btn_loginRed_scaler, on);
   }
 
   // ---- the treasure box, the free-gold offer and the red dots ----

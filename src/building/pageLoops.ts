@@ -119,6 +119,19 @@ export function onFreeRedClick(page: LoopPage): void {
   });
 }
 
+/** The bubble's mover with the model's bounds, and the bubble's tap (no press bounce). */
+export function startBubble(page: LoopPage): void {
+  const fly = FlyRedModel.instance();
+  const scr = new BubbleRedScr();
+  scr.min_interval = fly.MIN_INTERVAL;
+  scr.max_interval = fly.MAX_INTERVAL;
+  scr.min_flyCount = fly.MIN_FLY;
+  scr.max_flyCount = fly.MAX_FLY;
+  scr.start(page.bubbleRed);
+  page.bubbleScr = scr;
+  page.bubbleRed.on("click", page, () => onBubbleClick(page));
+}
+
 /** Opens a screen that a later part of the game registers; until then the tap only leaves a line. */
 function openLater(name: string): void {
   if (!openScreen(name)) log("screen not available:", name);
@@ -209,17 +222,7 @@ export function buildRedPacketWidgets(page: LoopPage): void {
     gm.initBtn(page.btn_loginRed, page, () => gm.showFullScreen("login_red", () => openLater("LoginRedView")));
   } else page.btn_loginRed.visible = false;
 
-  const fly = FlyRedModel.instance();
-  if (fly.isOpen) {
-    const scr = new BubbleRedScr();
-    scr.min_interval = fly.MIN_INTERVAL;
-    scr.max_interval = fly.MAX_INTERVAL;
-    scr.min_flyCount = fly.MIN_FLY;
-    scr.max_flyCount = fly.MAX_FLY;
-    scr.start(page.bubbleRed);
-    page.bubbleScr = scr;
-    page.bubbleRed.on("click", page, () => onBubbleClick(page));
-  }
+  if (FlyRedModel.instance().isOpen) startBubble(page);
 
   const dividend = DividendModel.I;
   if (dividend.isOpen) {

@@ -1,10 +1,8 @@
 import { conf } from "../app/conf";
 import { log } from "../app/log";
 import { openScreen } from "../building/hosted";
-import { type LoopPage, onBubbleClick } from "../building/pageLoops";
+import { type LoopPage, startBubble } from "../building/pageLoops";
 import { getEngine } from "../engine";
-import { BubbleRedScr } from "../redpacket/BubbleRedScr";
-import { FlyRedModel } from "../redpacket/FlyRedModel";
 import { FlyRedView } from "../redpacket/FlyRedView";
 import { grantOnePacket, secondPopupAfter } from "../redpacket/grant";
 import { RedPacketOpenView } from "../redpacket/RedPacketOpenView";
@@ -35,16 +33,7 @@ export const DEV_SCREENS: Readonly<Record<string, (page: LoopPage) => void>> = O
   /** the bubble, flying whatever the switch says */
   bubble: (page) => {
     page.bubbleRed.visible = true;
-    if (page.bubbleScr) return;
-    const fly = FlyRedModel.instance();
-    const scr = new BubbleRedScr();
-    scr.min_interval = fly.MIN_INTERVAL;
-    scr.max_interval = fly.MAX_INTERVAL;
-    scr.min_flyCount = fly.MIN_FLY;
-    scr.max_flyCount = fly.MAX_FLY;
-    scr.start(page.bubbleRed);
-    page.bubbleScr = scr;
-    page.bubbleRed.on("click", page, () => onBubbleClick(page));
+    if (!page.bubbleScr) startBubble(page);
   },
 });
 

@@ -4,6 +4,7 @@ import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
 import { CoinCdUI } from "../layouts/coin";
 import { CloseCountdown } from "../widgets/closeCountdown";
+import { mountStagePopup } from "../widgets/stagePopup";
 import { BtnCoinModel } from "./BtnCoinModel";
 
 /** The coin button's cool-down popup: closing it rests the button for a while. */
@@ -20,13 +21,8 @@ export class CoinCdView extends CoinCdUI {
   private constructor() {
     super();
     const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.pos(0, 0);
-    this.bk.size(stage.width, stage.height);
     this.bgBox.pos(stage.width / 2, stage.height / 2);
-    this.zOrder = 200;
-    this.visible = false;
-    stage.addChild(this);
+    mountStagePopup(this, 200, "CoinCdView", this.bk);
     this.countdown = new CloseCountdown(this.btn_close);
     const gm = GameManager.uo;
     gm.initBtn(this.btn_ok, this, () => this.close());

@@ -204,7 +204,10 @@ export class RedPacketZpGetViewUI extends View {
               height: 50,
             },
           },
-          { type: "Button", props: { var: "btn_sure", skin: "CC/RedPacket/queding.png", width: 260, height: 90, ...centred(300, 430) } },
+          {
+            type: "Button",
+            props: { var: "btn_sure", skin: "CC/RedPacket/queding.png", width: 260, height: 90, ...centred(300, 430) },
+          },
           {
             type: "Button",
             props: { var: "btn_close", skin: `${NORES}time3.png`, width: 60, height: 60, ...centred(300, 580) },

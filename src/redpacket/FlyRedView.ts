@@ -11,6 +11,7 @@ import { BtnCoinModel } from "../features/BtnCoinModel";
 import { FlyRedViewUI } from "../layouts/flyRed";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { nores, RewardButtonType, RewardItemType, TITLE_KEEP } from "../widgets/nores";
+import { mountStagePopup } from "../widgets/stagePopup";
 import { FlyRedModel, SURE_AT } from "./FlyRedModel";
 import { grantOnePacket, secondPopupAfter } from "./grant";
 import { LevelUpView2 } from "./LevelUpView2";
@@ -50,13 +51,7 @@ export class FlyRedView extends FlyRedViewUI {
 
   private constructor() {
     super();
-    const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.pos(0, 0);
-    this.visible = false;
-    this.name = "FlyRedView";
-    this.zOrder = LAYER;
-    stage.addChild(this);
+    mountStagePopup(this, LAYER, "FlyRedView");
     getEngine().timer.frameLoop(1, this, this._frameLoop);
     this.barMask = new Image("CC/flyRed/black.png");
     this.barMask.size(0, 28);

@@ -2,7 +2,7 @@ import { log } from "../app/log";
 import { GameManager } from "../core/GameManager";
 import { NanFunc } from "../core/NanFunc";
 import { num } from "../core/switches";
-import { type TapEvent, Tween } from "../engine";
+import type { TapEvent } from "../engine";
 import { RedPacketBtnUI } from "../layouts/RedPacket";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { WaitView } from "../widgets/WaitView";
@@ -53,16 +53,7 @@ export class RedPacketBtn extends RedPacketBtnUI {
   setAni(on: boolean): void {
     if (on === this._packetAni) return;
     this._packetAni = on;
-    if (on) {
-      this.ani.visible = true;
-      this.ani.play(0, true);
-      NanFunc.breathAni(this.scaler);
-    } else {
-      this.ani.stop();
-      this.ani.visible = false;
-      Tween.clearAll(this.scaler);
-      this.scaler.scale(1, 1);
-    }
+    NanFunc.attention(this.ani, this.scaler, on);
   }
 
   clear(): void {

@@ -7,6 +7,7 @@ import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
 import { RedPacketOpenViewUI } from "../layouts/RedPacket";
 import { CloseCountdown } from "../widgets/closeCountdown";
+import { mountStagePopup } from "../widgets/stagePopup";
 import { placeCentre, RedPacketFly } from "./RedPacketFly";
 import { moneyToStr } from "./RedPacketModel";
 
@@ -36,14 +37,8 @@ export class RedPacketOpenView extends RedPacketOpenViewUI {
   private constructor() {
     super();
     const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.pos(0, 0);
-    this.bk.size(stage.width, stage.height);
     this.content.pos((stage.width - 750) / 2, (stage.height - 1334) / 2 - RAISE);
-    this.visible = false;
-    this.name = "RedPacketOpenView";
-    this.zOrder = LAYER;
-    stage.addChild(this);
+    mountStagePopup(this, LAYER, "RedPacketOpenView", this.bk);
     this.countdown = new CloseCountdown(this.btn_close);
     GameManager.uo.initBtn(this.btn_close, this, () => this.close());
     this.btnVideo.on("click", this, this._onVideo);

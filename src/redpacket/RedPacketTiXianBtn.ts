@@ -1,7 +1,7 @@
 import { log } from "../app/log";
 import { openScreen } from "../building/hosted";
 import { NanFunc } from "../core/NanFunc";
-import { type TapEvent, Tween } from "../engine";
+import type { TapEvent } from "../engine";
 import { RedPacketTiXianBtnUI } from "../layouts/RedPacket";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { BUSY_TEXT } from "./grant";
@@ -48,16 +48,7 @@ export class RedPacketTiXianBtn extends RedPacketTiXianBtnUI {
   setTixianAni(on: boolean): void {
     if (on === this._tixianAni) return;
     this._tixianAni = on;
-    if (on) {
-      this.ani.visible = true;
-      this.ani.play(0, true);
-      NanFunc.breathAni(this.scaler);
-    } else {
-      this.ani.stop();
-      this.ani.visible = false;
-      Tween.clearAll(this.scaler);
-      this.scaler.scale(1, 1);
-    }
+    NanFunc.attention(this.ani, this.scaler, on);
   }
 
   clear(): void {

@@ -4,6 +4,7 @@ import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
 import { RedPacketZpGetViewUI } from "../layouts/RedPacket";
 import { CloseCountdown } from "../widgets/closeCountdown";
+import { mountStagePopup } from "../widgets/stagePopup";
 import { placeCentre, RedPacketFly } from "./RedPacketFly";
 
 const LAYER = 500;
@@ -28,15 +29,9 @@ export class RedPacketZpGetView extends RedPacketZpGetViewUI {
   private constructor() {
     super();
     const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.pos(0, 0);
-    this.bk.size(stage.width, stage.height);
     // the panel's bottom edge at mid-stage
     this.bgBox.pos(stage.width / 2, stage.height / 2);
-    this.name = "RedPacketZpGetView";
-    this.zOrder = LAYER;
-    this.visible = false;
-    stage.addChild(this);
+    mountStagePopup(this, LAYER, "RedPacketZpGetView", this.bk);
     this.countdown = new CloseCountdown(this.btn_close);
     const gm = GameManager.uo;
     gm.initBtn(this.btn_sure, this, () => this.close());
