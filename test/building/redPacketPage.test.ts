@@ -14,6 +14,9 @@ import { RedPacketOpenView } from "../../src/redpacket/RedPacketOpenView";
 import { RedPacketZpGetView } from "../../src/redpacket/RedPacketZpGetView";
 import { FuCeng } from "../../src/widgets/FuCeng";
 import { type BootOptions, enteredGame, type Game } from "../harness/boot";
+import { FakeHost } from "../harness/host";
+
+const DAY_MS = 86_400_000;
 
 let g: Game;
 const undo: (() => void)[] = [];
@@ -62,6 +65,34 @@ describe("free red packet", () => {
     expect(sent("AddBonusFromWeChat")).toHaveLength(1);
     expect([FreeRedModel.instance().count, FreeRedModel.instance().cdTime]).toEqual([0, 0]);
     expect(RedPacketZpGetView.I.visible).toBe(false);
+  });
+});
+
+describe("free red packet across launches", () => {
+  it("count and cool-down come back from the server on a return; the first return of a new day zeroes the count", async () => {
+    const host = new FakeHost();
+    const ui = await page({ host, query: { open: "freeRed" } });
+    g.h.tap(ui.btn_freeRed);
+    await g.until(() => RedPacketZpGetView.I.visible);
+    const m = FreeRedModel.instance();
+    const cd = m.cdTime;
+    await g.h.run(5);
+    // back from the background the same day: the launch restores what the server keeps
+    host.fireHide();
+    await g.h.run(1);
+    host.fireShow();
+    await g.until(() => sent("lauch").length === 2);
+    await g.h.run(10);
+    expect([m.count, m.cdTime]).toEqual([1, cd]);
+    host.fireHide();
+    await g.h.run(1);
+    g.h.jump(DAY_MS);
+    host.fireShow();
+    await g.until(() => sent("lauch").length === 3);
+    await g.h.run(10);
+    expect([m.count, m.cdTime]).toEqual([0, cd]);
+    const writes = sent("setuservalue").map((r) => [r.params.dt_key, r.params.dt_value]);
+    expect(writes).toContainEqual(["freeRedCount", "0"]);
   });
 });
 
