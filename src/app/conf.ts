@@ -20,10 +20,10 @@ function setting(name: "VITE_GAME_SERVER" | "VITE_GAME_CDN" | "VITE_DEV_GAME_SER
   return typeof v === "string" ? v.trim() : "";
 }
 
-/** A build in Vite's production mode; `--mode development` builds keep the production optimisations, not this. */
+/** A production build, unless made in development mode (`--mode development` keeps the production optimisations). */
 function isRelease(): boolean {
   const env = (import.meta as { env?: Record<string, unknown> }).env;
-  return env?.MODE === "production";
+  return env?.PROD === true && env?.MODE !== "development";
 }
 
 function withSlash(u: string): string {

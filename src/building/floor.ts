@@ -6,7 +6,7 @@ import { GameManager } from "../core/GameManager";
 import { admits, OtherModel } from "../core/OtherModel";
 import { Ease, getEngine, type Image, type Node, Sprite, type TapEvent, Tween } from "../engine";
 import { floorUI } from "../layouts/floorUI";
-import { grantOnePacket, secondPopupAfter } from "../redpacket/grant";
+import { grantOnePacket, isGranting, secondPopupAfter } from "../redpacket/grant";
 import { LevelUpView } from "../redpacket/LevelUpView";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { Tip } from "../widgets/Tip";
@@ -643,6 +643,7 @@ export class floor extends floorUI implements NpcOwner {
 
   /** The red-packet customer's packet: a video, then one packet granted by the wallet server. */
   videoGetRedPacket(): void {
+    if (isGranting("head_envelope")) return;
     AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_head_envelope, (watched) => {
       if (!watched) return;
       grantOnePacket({

@@ -13,7 +13,7 @@ import { DividendModel } from "../redpacket/DividendModel";
 import { FlyRedModel } from "../redpacket/FlyRedModel";
 import { FlyRedView } from "../redpacket/FlyRedView";
 import { FreeRedModel } from "../redpacket/FreeRedModel";
-import { grantOnePacket, secondPopupAfter } from "../redpacket/grant";
+import { grantOnePacket, isGranting, secondPopupAfter } from "../redpacket/grant";
 import { LoginRedModel } from "../redpacket/LoginRedModel";
 import { RedPacketBtn } from "../redpacket/RedPacketBtn";
 import { moneyToStr } from "../redpacket/RedPacketModel";
@@ -31,6 +31,8 @@ export interface LoopPage extends mainPageUI {
   tixianBtn: Node | null;
   bubbleScr: BubbleRedScr | null;
 }
+
+const FREE_FLOW = "free_envelope";
 
 /** how long the exclamation mark rests after a free red-packet video */
 export const TAN_PAUSE_MS = 30000;
@@ -105,12 +107,12 @@ export function onFreeRedClick(page: LoopPage): void {
     new FuCeng(ToastType.Tomorrow);
     return;
   }
-  if (getEngine().now() <= Number(m.cdTime)) return;
+  if (getEngine().now() <= Number(m.cdTime) || isGranting(FREE_FLOW)) return;
   AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_free_envelope, (watched) => {
     if (!watched) return;
     page.freeRedDownTime();
     grantOnePacket({
-      flow: "free_envelope",
+      flow: FREE_FLOW,
       position: "free_red",
       record: "free_envelope",
       onGranted: () => FreeRedModel.instance().addCount(),

@@ -75,6 +75,12 @@ export function num(v: unknown): number | undefined {
   return finite(v) ?? undefined;
 }
 
+/** A count or an amount from outside: finite and not negative, or undefined. */
+export function nonNegative(v: unknown): number | undefined {
+  const n = num(v);
+  return n !== undefined && n >= 0 ? n : undefined;
+}
+
 /** The per-player values of a launch reply; a missing or malformed list reads as empty. */
 export function userValues(reply: Reply | null | undefined): UserValueEntry[] {
   const list = reply?.user_data;

@@ -13,7 +13,7 @@ import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { nores, RewardButtonType, RewardItemType, TITLE_KEEP } from "../widgets/nores";
 import { mountStagePopup } from "../widgets/stagePopup";
 import { FlyRedModel, SURE_AT } from "./FlyRedModel";
-import { grantOnePacket, secondPopupAfter } from "./grant";
+import { grantOnePacket, isGranting, secondPopupAfter } from "./grant";
 import { LevelUpView2 } from "./LevelUpView2";
 
 const LAYER = 200;
@@ -115,6 +115,12 @@ export class FlyRedView extends FlyRedViewUI {
 
   /** Draws the prize and closes at once: a packet's reply lands with the popup gone. */
   getItem(): void {
+    // a packet of the bubble still out: draw nothing, or a drawn packet could not be granted
+    if (isGranting(FLOW)) {
+      this.close();
+      new FuCeng(ToastType.Text, FLY_BUSY_TEXT);
+      return;
+    }
     const prize = FlyRedModel.instance().open();
     this.close();
     if (prize === "red") this._grantRed();
@@ -133,7 +139,6 @@ export class FlyRedView extends FlyRedViewUI {
         BannerCtl.instance.refresh();
       },
     });
-    // the draw stays counted, as for a failed request
     if (!asked) new FuCeng(ToastType.Text, FLY_BUSY_TEXT);
   }
 

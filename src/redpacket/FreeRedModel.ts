@@ -1,13 +1,8 @@
 import { log } from "../app/log";
 import { onReset } from "../core/singletons";
-import { num, paramObject, type Reply, switchList, userValue } from "../core/switches";
+import { nonNegative, num, paramObject, type Reply, switchList, userValue } from "../core/switches";
 import { getEngine } from "../engine";
 import { dayChange, reviewOn, writeUserValue } from "./common";
-
-function nonNegative(v: unknown): number | undefined {
-  const n = num(v);
-  return n !== undefined && n >= 0 ? n : undefined;
-}
 
 /** The free red packet's rules: daily number, count taken today, cool-down. */
 export class FreeRedModel {
@@ -66,10 +61,9 @@ export class FreeRedModel {
     for (const e of switchList(reply, "on_off")) {
       if (e.key === "of_app_free_redpacket") {
         const v = num(e.value);
-        if (v !== undefined) {
-          this._getType = v;
-          this._IS_OPEN = v > 0;
-        }
+        if (v !== undefined) this._getType = v;
+        // a value that is no number is no opening
+        this._IS_OPEN = v !== undefined && v > 0;
       } else if (e.key === "of_app_free_redpacket_2") this._readLimits(e.param);
     }
   }
@@ -101,18 +95,25 @@ export class FreeRedModel {
 
   /** Restores today's count and the cool-down; the first launch of a day zeroes the count. */
   launch_init(reply: Reply): void {
-    const c = num(userValue(reply, "freeRedCount"));
-    if (c !== undefined) this._count = c;
+    const held = this._count;
+    const c = nonNegative(userValue(reply, "freeRedCount"));
+    if (c !== undefined) this._count = Math.floor(c);
     const t = num(userValue(reply, "freeRedCDTime"));
-    if (t !== undefined) this._cdTime = t;
+    // a cool-down stored under a clock that ran ahead would shut the button for as long: no more than the longest
+    if (t !== undefined) this._cdTime = Math.min(t, getEngine().now() + this._MAX_CD);
     const day = dayChange(reply, "lastDayTime");
-    // a second launch of the same day whose stored day was not written yet must not zero it again
-    if (day?.isNew && day.today !== this._resetDay) {
-      this._resetDay = day.today;
+    if (!day?.isNew) return;
+    if (day.today === this._resetDay) {
+      // this run zeroed the day already and the server did not keep it: what this run counted since stands
+      this._count = held;
       writeUserValue("lastDayTime", String(day.today));
-      this._count = 0;
-      writeUserValue("freeRedCount", "0");
+      writeUserValue("freeRedCount", String(held));
+      return;
     }
+    this._resetDay = day.today;
+    writeUserValue("lastDayTime", String(day.today));
+    this._count = 0;
+    writeUserValue("freeRedCount", "0");
   }
 }
 

@@ -1,7 +1,7 @@
 import { log } from "../app/log";
 import { GameManager } from "../core/GameManager";
 import { NanFunc } from "../core/NanFunc";
-import { num } from "../core/switches";
+import { nonNegative, num } from "../core/switches";
 import type { TapEvent } from "../engine";
 import { RedPacketBtnUI } from "../layouts/RedPacket";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
@@ -82,9 +82,9 @@ export class RedPacketBtn extends RedPacketBtnUI {
       }
       const model = RedPacketModel.I;
       // a field that is no number leaves its value; the next launch's query brings the truth
-      const total = num(r?.total_money);
+      const total = nonNegative(r?.total_money);
       if (total !== undefined) model.money = total;
-      const left = num(r?.num);
+      const left = nonNegative(r?.num);
       if (left !== undefined) model.packetNum = left;
       const won = num(r?.money);
       if (won === undefined || won < 0) {

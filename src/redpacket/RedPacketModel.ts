@@ -1,6 +1,6 @@
 import { log } from "../app/log";
 import { onReset } from "../core/singletons";
-import { num, paramList, paramObject, type Reply, switchList, userValue } from "../core/switches";
+import { nonNegative, num, paramList, paramObject, type Reply, switchList, userValue } from "../core/switches";
 import { EventDispatcher, getEngine } from "../engine";
 import { dayChange, manager, retrying, writeUserValue } from "./common";
 import { RedPacketServer } from "./RedPacketServer";
@@ -176,7 +176,7 @@ export class RedPacketModel extends EventDispatcher {
     for (const tier of this._tixianItemArr) {
       const e = data[String(tier.id)];
       if (!isObject(e)) continue;
-      tier.money = num(e.money) ?? tier.money;
+      tier.money = nonNegative(e.money) ?? tier.money;
       tier.ok = offered(e.rep);
     }
   }
@@ -248,9 +248,9 @@ export class RedPacketModel extends EventDispatcher {
   }
 
   private _takePackets(r: Reply | null): void {
-    const n = num(r?.num);
+    const n = nonNegative(r?.num);
     if (n !== undefined) this.packetNum = n;
-    const m = num(r?.total_money);
+    const m = nonNegative(r?.total_money);
     if (m !== undefined) this.money = m;
     this._redPacketOk = true;
   }

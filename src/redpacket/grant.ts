@@ -2,7 +2,7 @@ import { BannerCtl } from "../ads/BannerCtl";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { log } from "../app/log";
 import { onReset } from "../core/singletons";
-import { num, type Reply } from "../core/switches";
+import { nonNegative, type Reply } from "../core/switches";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { WaitView } from "../widgets/WaitView";
 import { LevelUpView2 } from "./LevelUpView2";
@@ -31,6 +31,11 @@ export interface GrantFlow {
 }
 
 const inFlight = new Set<string>();
+
+/** A grant of this flow is out: its trigger (a video, a draw) should wait rather than be spent. */
+export function isGranting(flow: string): boolean {
+  return inFlight.has(flow);
+}
 
 /** The usual close of a grant: the claim-again name, the second popup, the banner gone. */
 export function secondPopupAfter(again: string): () => void {
@@ -63,7 +68,7 @@ export function grantOnePacket(g: GrantFlow): boolean {
     }
     g.onGranted?.();
     // granted all the same when the count is unreadable: the next launch's query brings it
-    const total = num(reply?.num);
+    const total = nonNegative(reply?.num);
     const model = RedPacketModel.I;
     if (total !== undefined) model.packetNum = total;
     MaiDianCtl.instance.redpacket_get(g.position, 1, model.packetNum);

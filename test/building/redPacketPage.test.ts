@@ -47,10 +47,18 @@ describe("free red packet", () => {
     expect(m.cdTime).toBeGreaterThan(g.h.now());
     expect(RedPacketModel.I.packetNum).toBe(1);
     expect(ui.tanHao.visible).toBe(false);
-    // cooling down: a second tap asks for nothing
+    g.h.tap(RedPacketZpGetView.I.btn_sure);
+    expect(RedPacketZpGetView.I.visible).toBe(false);
+    // cooling down: a tap asks for nothing; once it is over, the next one does
     g.h.tap(ui.btn_freeRed);
     await g.h.run(5);
     expect(sent("AddBonusFromWeChat")).toHaveLength(1);
+    g.h.advance(m.cdTime - g.h.now() + 50);
+    await g.h.run(2);
+    g.h.tap(ui.btn_freeRed);
+    await g.until(() => RedPacketZpGetView.I.visible);
+    expect(sent("AddBonusFromWeChat")).toHaveLength(2);
+    expect(m.count).toBe(2);
   });
 
   it.each([

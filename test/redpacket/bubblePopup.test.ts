@@ -223,12 +223,13 @@ describe("the prizes", () => {
     expect([model.getRedCount, model.openCount]).toEqual([1, 1]);
   });
 
-  it("one red packet of the bubble is asked for at a time", async () => {
-    const { view } = popup({ draws: [RED, RED] });
+  it("one red packet of the bubble is asked for at a time; a prize while it is out is not even drawn", async () => {
+    const { view, model } = popup({ draws: [RED, RED] });
     script(b.w, { [ADD]: () => ({ code: 0, num: 1 }) });
     vi.spyOn(RedPacketZpGetView.I, "open").mockImplementation(() => {});
     view.getItem();
     view.getItem();
+    expect([model.openCount, model.getRedCount]).toEqual([1, 1]);
     await pass(b.w, 100);
     expect([sent(b.w, ADD).length, toasts()]).toEqual([1, [FLY_BUSY_TEXT]]);
   });

@@ -18,7 +18,7 @@ describe("free red packet switches", () => {
     ["value 0 closes", [sw("of_app_free_redpacket", "0")], { ...DEF_FREE, open: false, type: 0 }, false],
     ["a negative value closes", [sw("of_app_free_redpacket", -1)], { ...DEF_FREE, open: false, type: -1 }, false],
     ["value 1 as a number", [sw("of_app_free_redpacket", 1)], { ...DEF_FREE, type: 1 }, false],
-    ["a value that is no number", [sw("of_app_free_redpacket", "on")], DEF_FREE, false],
+    ["a value that is no number closes", [sw("of_app_free_redpacket", "on")], { ...DEF_FREE, open: false }, false],
     [
       "limits, numbers as text",
       [sw("of_app_free_redpacket_2", "", '{"min_cd":"1000","max_cd":3000,"num":5}')],

@@ -48,6 +48,19 @@ describe("wallet model operations", () => {
     expect([m.money, m.moneyStr, m.packetNum]).toEqual([30, "0.30", 0]);
   });
 
+  it("replies with negative amounts change nothing", async () => {
+    b = bed();
+    script(b.w, {
+      GetBonusFromWeChat: () => ({ code: 0, num: -2, total_money: -500 }),
+      GetCashConfigFromWeChat: () => ({ code: 0, data: { "3": { money: -1, rep: 1 } } }),
+    });
+    const m = RedPacketModel.I;
+    m.init();
+    await b.w.h.settle();
+    await b.w.h.settle();
+    expect([m.isReady, m.packetNum, m.money, m.getTiXianItem(3).money]).toEqual([true, 0, 0, 5000]);
+  });
+
   it("tiers by id: a missing id gives a stand-in outside the list", () => {
     b = bed();
     const m = RedPacketModel.I;
@@ -172,14 +185,37 @@ describe("free red packet granted", () => {
     expect(m.cdTime - before).toBe(4000);
   });
 
-  it("a new day zeroes the count once: a later launch of that day with the old stored day does not again", () => {
+  it("a new day zeroes the count once a run: when the server lost the zero, this run's count stands and is sent again", async () => {
     b = bed();
     const m = FreeRedModel.instance();
-    m.launch_init(launch(51, [uv("lastDayTime", "50")]));
+    m.launch_init(launch(51, [uv("lastDayTime", "50"), uv("freeRedCount", "10")]));
+    expect(m.count).toBe(0);
     m.addCount();
-    m.launch_init(launch(51, [uv("lastDayTime", "50"), uv("freeRedCount", "1")]));
+    await b.w.h.settle();
+    const before = writes(b.w).length;
+    // the day's and the zero's writes were lost: the server still holds yesterday's
+    m.launch_init(launch(51, [uv("lastDayTime", "50"), uv("freeRedCount", "10")]));
+    await b.w.h.settle();
     expect(m.count).toBe(1);
+    expect(writes(b.w).slice(before)).toEqual([
+      ["lastDayTime", "51"],
+      ["freeRedCount", "1"],
+    ]);
     m.launch_init(launch(52, [uv("lastDayTime", "51"), uv("freeRedCount", "1")]));
     expect(m.count).toBe(0);
+  });
+
+  it("restores only a count that is a number not below 0, and no cool-down beyond the longest one", () => {
+    b = bed();
+    const m = FreeRedModel.instance();
+    const now = b.w.h.now();
+    m.launch_init(
+      launch(50, [uv("lastDayTime", "50"), uv("freeRedCount", "-20"), uv("freeRedCDTime", String(now + 9e9))]),
+    );
+    expect([m.count, m.cdTime]).toEqual([0, now + 10000]);
+    m.launch_init(
+      launch(50, [uv("lastDayTime", "50"), uv("freeRedCount", "3.7"), uv("freeRedCDTime", String(now + 4000))]),
+    );
+    expect([m.count, m.cdTime]).toEqual([3, now + 4000]);
   });
 });

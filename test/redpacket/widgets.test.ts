@@ -121,6 +121,8 @@ describe("open-packet button: opening one packet", () => {
     script(g, { OpenBonusFromWeChat: () => ({ code: 0, money: 5, total_money: 5, num: 4 }) });
     m.packetNum = 5;
     g.h.tap(btn.btn);
+    // the busy overlay would take the second tap: out of the way, the button itself must refuse it
+    WaitView.instance.close();
     g.h.tap(btn.btn);
     await g.h.run(5);
     expect(sent(g, "OpenBonusFromWeChat")).toHaveLength(1);
