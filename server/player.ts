@@ -91,6 +91,8 @@ export interface EconomyPlayer extends PlayerData {
   /** A list rather than an object, so that keys such as "__proto__" stay plain data. */
   userData: UserValueEntry[];
   wechat?: string;
+  /** The bound phone number, 11 digits; personal data, never printed or sent back whole. */
+  phone?: string;
   /** Server time of the last credited customer tap, ms. */
   lastHit?: number;
   /** The login identity; personal data, never printed. */
@@ -221,7 +223,7 @@ function readWallet(value: Record<string, unknown>): WalletRecord {
   };
 }
 
-const OPTIONAL_TEXTS = ["wechat", "openid", "name", "avatar"] as const;
+const OPTIONAL_TEXTS = ["wechat", "phone", "openid", "name", "avatar"] as const;
 const OPTIONAL_NUMBERS = ["lastHit", "regday"] as const;
 
 // A data file may be hand-edited or older than these fields: anything missing or mistyped reads as a new player's.
@@ -247,6 +249,19 @@ function normalised(player: PlayerData): EconomyPlayer {
   if (isRecord(player.wallet)) p.wallet = readWallet(player.wallet);
   else delete p.wallet;
   return p;
+}
+
+/** A phone number as the binding takes it: exactly 11 digits. */
+export const PHONE_NUMBER = /^[0-9]{11}$/;
+
+/** Whether the player has a phone bound; a hand-edited number of another form does not count. */
+export function hasPhone(player: EconomyPlayer): boolean {
+  return player.phone !== undefined && PHONE_NUMBER.test(player.phone);
+}
+
+/** The bound phone as replies may carry it: "138****5678". */
+export function maskedPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
 /** The player for a change: created with a new player's values when unknown, repaired when damaged. */

@@ -74,6 +74,15 @@ export interface GameServer {
 }
 
 export const REQUEST_LIMIT = 1000;
+/** Parameters the request records keep masked: a phone number and its verification code are personal data. */
+export const MASKED_PARAMS: readonly string[] = ["phone", "code"];
+export const MASK = "***";
+
+function recordedParams(params: URLSearchParams): Record<string, string> {
+  const kept = Object.fromEntries(params);
+  for (const name of MASKED_PARAMS) if (Object.hasOwn(kept, name)) kept[name] = MASK;
+  return kept;
+}
 const KNOBS_PATH = "/__knobs/";
 /** Where this server takes the client's event log (see `eventLogUrl`). */
 export const EVENT_LOG_PATH = "/eventlog";
@@ -202,7 +211,7 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
     const name = routeForPath(path.slice(SERVER_PATH.length)) ?? null;
     const params = new URLSearchParams(query);
     const time = now();
-    keepLast(requests, { name, path, params: Object.fromEntries(params), time });
+    keepLast(requests, { name, path, params: recordedParams(params), time });
     if (name === null) return json(404, { code: 404, msg: "unknown interface" });
 
     const knob = knobs.lookup(name);

@@ -5,7 +5,8 @@ import type { RouteHandler } from "./types";
 /**
  * The login rewards and the player's streak: consecutive server days on which this was asked, a missed day
  * starting again at 1. The client asks after every launch, so asking is what counts as logging in. A clock moved
- * back neither breaks nor extends the streak.
+ * back neither breaks nor extends the streak. A broken streak keeps the claimed ids: each reward is paid once
+ * per player, so starting again at 1 cannot earn the early days a second time.
  */
 export const GetDailyLoginRewardConfig: RouteHandler = ({ state, uid, now, settings }) => {
   if (uid === null) return NO_PLAYER;

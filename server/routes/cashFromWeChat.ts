@@ -1,8 +1,11 @@
 import { bad, NO_PLAYER, numberParam } from "../params";
-import { CASH_LOG_MAX, playerFor, readWalletOf, uidForOpenid, walletOf } from "../player";
+import { CASH_LOG_MAX, hasPhone, playerFor, readPlayer, readWalletOf, uidForOpenid, walletOf } from "../player";
 import { LOGIN_OPENID_MAX } from "./login";
 import type { RouteHandler } from "./types";
 import { isNewUserTier, NEW_USER_USED, NOT_OFFERED, OVERDRAFT } from "./wallet";
+
+/** Every tier but the first needs a bound phone. */
+export const NO_PHONE = Object.freeze({ code: -8, msg: "phone not bound" });
 
 /**
  * Withdraws one tier, for both the Android path and the other one. The player is named by the openid of their
@@ -23,6 +26,7 @@ export const cashFromWeChat: RouteHandler = ({ params, state, now, settings }) =
   if (!tier.offered) return NOT_OFFERED;
   if (isNewUserTier(tier.id) && seen.newUserTier >= 0) return NEW_USER_USED;
   if (seen.money < tier.money) return OVERDRAFT;
+  if (tier.id >= 1 && !hasPhone(readPlayer(state, uid))) return NO_PHONE;
 
   const wallet = walletOf(playerFor(state, uid));
   wallet.money -= tier.money;

@@ -2,6 +2,7 @@ import { AddBonusFromWeChat } from "./AddBonusFromWeChat";
 import { buff } from "./buff";
 import { CashLogFromWeChat } from "./CashLogFromWeChat";
 import { CashOpenidBindingFromWeChat } from "./CashOpenidBindingFromWeChat";
+import { CheckVerifyCode } from "./CheckVerifyCode";
 import { cashFromWeChat } from "./cashFromWeChat";
 import { config } from "./config";
 import { detail } from "./detail";
@@ -19,7 +20,9 @@ import { log } from "./log";
 import { login } from "./login";
 import { master } from "./master";
 import { OpenBonusFromWeChat } from "./OpenBonusFromWeChat";
+import { ReceiveReward } from "./ReceiveReward";
 import { rbuff } from "./rbuff";
+import { SendMsgAuthCode } from "./SendMsgAuthCode";
 import { setuservalue } from "./setuservalue";
 import { task } from "./task";
 import type { RouteTable } from "./types";
@@ -46,6 +49,8 @@ export const routes: RouteTable = {
   UcRewdv,
   LevelUp,
   CashOpenidBindingFromWeChat,
+  SendMsgAuthCode,
+  CheckVerifyCode,
   master,
   fire,
   GetBonusFromWeChat,
@@ -57,4 +62,5 @@ export const routes: RouteTable = {
   AndroidCashFromWeChat: cashFromWeChat,
   GetCutCakeInfo,
   GetDailyLoginRewardConfig,
+  ReceiveReward,
 };

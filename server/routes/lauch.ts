@@ -1,5 +1,5 @@
 import { bad, NO_PLAYER, numberParam, optionalNumber } from "../params";
-import { dailyReply, daySeconds, playerFor, readPlayer, today, userDataOf } from "../player";
+import { dailyReply, daySeconds, hasPhone, maskedPhone, playerFor, readPlayer, today, userDataOf } from "../player";
 import type { RouteHandler } from "./types";
 
 export const NAME_MAX = 64;
@@ -60,7 +60,8 @@ export const lauch: RouteHandler = ({ params, state, uid, now, settings }) => {
     cash: player.cash,
     // From a copy: reading must not reset the stored lists, the day's next write does that.
     ...dailyReply(today(readPlayer(state, uid), now)),
-    phone: 0,
+    // the client only asks whether one is bound: the number itself stays here
+    phone: hasPhone(player) ? maskedPhone(player.phone as string) : 0,
     games_ad: [],
   };
 };

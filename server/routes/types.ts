@@ -57,6 +57,8 @@ export interface ServerSettings {
   /** The event-log address of the login and launch replies, with its own query part; "" gives none. */
   logUrl: string;
   wallet: WalletSettings;
+  /** The verification code every SMS "sends" (no SMS leaves this server); "123456" when not set. */
+  smsCode?: string;
 }
 
 export interface RouteContext {

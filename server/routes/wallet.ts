@@ -1,5 +1,6 @@
 import { NEW_USER_TIERS, type WalletRecord } from "../player";
 import type { DividendFigures, LoginReward, TierId, WalletSettings, WalletTier } from "./types";
+import { GRANT_MAX as DIAMOND_GRANT_MAX } from "./UcRewdv";
 
 /** What the wallet routes share: their settings, refusals and the tier list as the client reads it. */
 
@@ -16,6 +17,9 @@ export const NO_PACKET = Object.freeze({ code: -4, msg: "no red packet" });
 export const NOT_OFFERED = Object.freeze({ code: -5, msg: "tier not offered" });
 export const NEW_USER_USED = Object.freeze({ code: -6, msg: "new-user tier used" });
 export const OVERDRAFT = Object.freeze({ code: -7, msg: "balance too low" });
+export const NO_REWARD = Object.freeze({ code: -10, msg: "no such reward" });
+export const NOT_REACHED = Object.freeze({ code: -11, msg: "streak too short" });
+export const ALREADY_CLAIMED = Object.freeze({ code: -12, msg: "reward already claimed" });
 
 export const DEFAULT_WALLET: Readonly<WalletSettings> = Object.freeze({
   dailyPackets: 50,
@@ -69,6 +73,8 @@ function checkRewards(rewards: unknown): asserts rewards is LoginReward[] {
       "loginRewards: bad or repeated id",
     );
     check(isWhole(r.day, 1) && isWhole(r.reward, 1) && (r.type === 1 || r.type === 2), `login reward ${r.id}`);
+    // the client credits diamonds through the top-up request, which takes no more than this
+    check(r.type === 1 || r.reward <= DIAMOND_GRANT_MAX, `login reward ${r.id}: at most ${DIAMOND_GRANT_MAX} diamonds`);
     seen.add(r.id);
   }
 }

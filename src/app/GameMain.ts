@@ -4,6 +4,12 @@ import "../building/guide";
 import "../features/task";
 import "../features/warnning";
 import "../building/master";
+// the stage screens the page's buttons open by name, likewise
+import "../redpacket/RedPacketView";
+import "../redpacket/RedPacketTixianView";
+import "../redpacket/RedPacketHistoryView";
+import "../redpacket/PhoneBindingView";
+import "../redpacket/LoginRedView";
 import { isWebTest, setWebTest } from "../ads/webTest";
 import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";

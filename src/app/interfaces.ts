@@ -54,6 +54,7 @@ export const walletIF = Object.freeze({
   AndroidCashFromWeChat: entry("1.1.2/floor/AndroidCashFromWeChat?", "1.1.2", "withdraw one tier, Android"),
   GetCutCakeInfo: entry("1.1.1/floor/GetCutCakeInfo?", "1.1.1", "dividend figures"),
   GetDailyLoginRewardConfig: entry("1.1.1/floor/GetDailyLoginRewardConfig?", "1.1.1", "daily login rewards"),
+  ReceiveReward: entry("1.1.1/floor/ReceiveReward?", "1.1.1", "claim a daily login reward"),
 });
 
 export type WalletName = keyof typeof walletIF;

@@ -887,20 +887,42 @@ export class GameManager {
     if (Array.isArray(r.video)) this.mVideos = r.video;
   }
 
-  /** Diamonds from a top-up source ("dia", "video2", "onConfirmBtnClick"). */
-  addCash(count: number, type: string): void {
-    this.server(this.mIF.UcRewdv, { uid: this.mUser.uid, count, type }, (r) => {
-      const code = r ? finite(r.code) : null;
-      if (!r || code === null || code < 0) return;
-      if (finite(r.cash) === null) {
-        log("addCash: reply without diamonds");
-        return;
-      }
-      this._takeCash(r);
-      const shop = this.ui?.getChildByName?.("shop") as { updateCash?(): void } | null | undefined;
-      shop?.updateCash?.();
-      this.playSound("cdn/sounds/reward.mp3");
-    });
+  /**
+   * Diamonds from a top-up source ("dia", "video2", "onConfirmBtnClick"). `done` learns whether the
+   * server granted them; its reply is null when none could be read, so they may be granted all the
+   * same and must not be asked for again.
+   */
+  addCash(
+    count: number,
+    type: string,
+    done?: ((granted: boolean, reply: Record<string, unknown> | null) => void) | null,
+  ): void {
+    this.server(
+      this.mIF.UcRewdv,
+      { uid: this.mUser.uid, count, type },
+      (r) => {
+        const code = r ? finite(r.code) : null;
+        if (!r || code === null) {
+          done?.(false, null);
+          return;
+        }
+        if (code < 0) {
+          done?.(false, r);
+          return;
+        }
+        if (finite(r.cash) === null) {
+          log("addCash: reply without diamonds");
+          done?.(code === 0, r);
+          return;
+        }
+        this._takeCash(r);
+        const shop = this.ui?.getChildByName?.("shop") as { updateCash?(): void } | null | undefined;
+        shop?.updateCash?.();
+        this.playSound("cdn/sounds/reward.mp3");
+        done?.(code === 0, r);
+      },
+      () => done?.(false, null),
+    );
   }
 
   /** The level-up reward table; false on a refusal or a failed request. */

@@ -34,6 +34,8 @@ const CP_NAMES = [
 ];
 const FULL_NAMES = ["get_gold", "main_zp", "get_red", "setting", "zp_btn", "shop", "task", "login_red"];
 
+const DOWN_TIME_DEFAULT = 5;
+
 const ones = (names: string[]) => Object.fromEntries(names.map((n) => [n, 1]));
 
 /** The remote switches of the login reply, each over its built-in default. */
@@ -70,8 +72,21 @@ export class OtherModel {
   showfloorGoldIndex = 0;
   /** the tap count of the full-screen video */
   floorAdNum: unknown = 6;
-  /** seconds of the withdrawal video cool-down */
-  redDownTime = 5;
+  private _redDownTime = DOWN_TIME_DEFAULT;
+
+  /**
+   * Whole seconds of the withdrawal video cool-down. A count below 1 or no number would never run
+   * down to 0 and leave the video button grey for good, so it falls back to the default; a fraction
+   * rounds up.
+   */
+  get redDownTime(): number {
+    return this._redDownTime;
+  }
+
+  set redDownTime(v: number) {
+    this._redDownTime = typeof v === "number" && Number.isFinite(v) && v >= 1 ? Math.ceil(v) : DOWN_TIME_DEFAULT;
+  }
+
   android_native_num = 3;
   isNative_num: unknown = 1;
   android_reward_num = 3;
@@ -151,7 +166,7 @@ export class OtherModel {
         if ("num" in p) this.floorAdNum = p.num;
         break;
       case "of_app_redpacket_downtime":
-        this.redDownTime = num(p.time) ?? this.redDownTime;
+        this.redDownTime = num(p.time) ?? DOWN_TIME_DEFAULT;
         break;
       case "of_android_native_num":
         this.android_native_num = num(p.num) ?? this.android_native_num;

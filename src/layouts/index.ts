@@ -7,10 +7,12 @@ import { FlyRedViewUI } from "./flyRed";
 import { guideUI } from "./guideUI";
 import { IncomeDoubleViewUI } from "./IncomeDouble";
 import { LoadingSceneUI } from "./LoadingSceneUI";
+import { LoginRedItemUI, LoginRedSmallItemUI, LoginRedSmallViewUI, LoginRedViewUI } from "./LoginRed";
 import { loginUI } from "./loginUI";
 import { mainPageUI } from "./mainPageUI";
 import { itemUI, masterUI } from "./masterUI";
 import { noresUI } from "./noresUI";
+import { PhoneBindingSceneUI } from "./PhoneBinding";
 import {
   RedPacketBtnUI,
   RedPacketFlyUI,
@@ -18,6 +20,8 @@ import {
   RedPacketTiXianBtnUI,
   RedPacketZpGetViewUI,
 } from "./RedPacket";
+import { RedPacketHistoryItemUI, RedPacketHistoryViewUI } from "./RedPacketHistory";
+import { RedPacketTierCellUI, RedPacketTiXianViewUI, RedPacketViewUI } from "./RedPacketView";
 import { EnvelopeViewUI, EventViewUI } from "./SpecialEvent";
 import { warningUI } from "./warningUI";
 import { YuanShengViewUI } from "./YuanShengViewUI";
@@ -42,7 +46,20 @@ export const ui = {
     CoinCdUI,
     IncomeDouble: { IncomeDoubleViewUI },
     flyRed: { FlyRedViewUI },
-    RedPacket: { RedPacketBtnUI, RedPacketTiXianBtnUI, RedPacketOpenViewUI, RedPacketZpGetViewUI, RedPacketFlyUI },
+    RedPacket: {
+      RedPacketBtnUI,
+      RedPacketTiXianBtnUI,
+      RedPacketOpenViewUI,
+      RedPacketZpGetViewUI,
+      RedPacketFlyUI,
+      RedPacketViewUI,
+      RedPacketTierCellUI,
+      RedPacketTiXianViewUI,
+      RedPacketHistoryViewUI,
+      RedPacketHistoryItemUI,
+      PhoneBindingSceneUI,
+    },
+    loginRed: { LoginRedViewUI, LoginRedItemUI, LoginRedSmallViewUI, LoginRedSmallItemUI },
     SpecialEvent: { EnvelopeViewUI, EventViewUI },
     ForeceUpdate: { ForceUpdateViewUI },
   },

@@ -17,6 +17,16 @@ const RETRY_MS = 1000;
 /** device storage, plain decimal text: videos counted toward tier 0, never reset */
 const VIDEO_COUNT_KEY = "VideoCondition";
 
+/**
+ * Run after each counted video: the wallet page's module sets it when it loads (the page imports this
+ * model, so the model does not import the page).
+ */
+let afterVideoCounted: (() => void) | null = null;
+
+export function setAfterVideoCounted(hook: (() => void) | null): void {
+  afterVideoCounted = hook;
+}
+
 /** The stored count; a missing or tampered value counts as none. */
 function storedVideoCount(): number {
   const n = num(getEngine().backend.storage.getItem(VIDEO_COUNT_KEY));
@@ -230,6 +240,12 @@ export class RedPacketModel extends EventDispatcher {
   addVideoCount(): void {
     if (!this._tixianItemArr[0]?.ok) return;
     getEngine().backend.storage.setItem(VIDEO_COUNT_KEY, String(storedVideoCount() + 1));
+    // the page's refresh must never cost the count
+    try {
+      afterVideoCounted?.();
+    } catch (e) {
+      log("wallet page refresh after a video failed", e instanceof Error ? e.message : String(e));
+    }
   }
 
   private _readConditions(param: string): void {

@@ -147,10 +147,10 @@ describe("buttons that open later screens", () => {
     ui.btn_loginRed.visible = true;
     ui.btn_dividend.visible = true;
     ui.diamondInfo.visible = false;
-    g.h.tap(ui.btn_loginRed);
+    // the dividend page is not in this build
     g.h.tap(ui.btn_dividend);
     await g.h.run(2);
-    expect(gameLog.lines.filter((l) => l.includes("screen not available"))).toHaveLength(2);
+    expect(gameLog.lines.filter((l) => l.includes("screen not available: DividendView"))).toHaveLength(1);
     const opened: string[] = [];
     for (const name of ["LoginRedView", "DividendView", "RedPacketView"])
       undo.push(registerScreenOpener(name, () => opened.push(name)));

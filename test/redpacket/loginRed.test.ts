@@ -48,6 +48,21 @@ describe("the reward list", () => {
     ["entries that are not objects", 5, { "1": 7, "2": reward(1, 0) }, 1],
     ["a list that is no object", 5, [reward(1, 0)], 0],
     ["a streak that is no number", "long", { "1": reward(1, 0) }, 0],
+    [
+      "entries whose numbers cannot be read are left out",
+      5,
+      {
+        "1": { ...reward(1, 0), reward: "lots" },
+        "2": { ...reward(1, 0), reward: 1.5 },
+        "3": { ...reward(1, 0), reward: -10 },
+        "4": { ...reward(null, 0) },
+        "5": { ...reward("1e999", 0) },
+        "6": { ...reward(1, 0), type: undefined },
+        seven: reward(1, 0),
+        "8": reward(1, 0),
+      },
+      1,
+    ],
   ])("%s", async (_, continuous, data, claimable) => {
     b = bed();
     script(b.w, { [CONFIG]: () => ({ code: 0, continuous, data }) });
@@ -81,7 +96,8 @@ describe("the reward list", () => {
     b = bed();
     let tries = 0;
     script(b.w, {
-      [CONFIG]: () => (++tries < 3 ? new Error("offline") : { code: 0, continuous: 1, data: { "4": { day: 1 } } }),
+      [CONFIG]: () =>
+        ++tries < 3 ? new Error("offline") : { code: 0, continuous: 1, data: { "4": { day: 1, reward: 5, type: 2 } } },
     });
     LoginRedModel.I.init(on(1));
     LoginRedModel.I.launch_init(launch(1, [], [], { regday: CUT_OFF }));

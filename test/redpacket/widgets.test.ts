@@ -3,7 +3,6 @@ import { AppVideoCtl } from "../../src/ads/AppVideoCtl";
 import { BannerCtl } from "../../src/ads/BannerCtl";
 import { MaiDianCtl } from "../../src/ads/MaiDianCtl";
 import { RewardVideoAdType } from "../../src/ads/RewardVideoAdType";
-import { gameLog } from "../../src/app/log";
 import type { mainUI } from "../../src/building/mainUI";
 import { NanFunc } from "../../src/core/NanFunc";
 import type { Node, Point } from "../../src/engine";
@@ -173,12 +172,14 @@ describe("open-packet button: opening one packet", () => {
     for (const type of ["mousedown", "click"]) ui.on(type, null, () => reached.push(type));
     m.packetNum = 0;
     g.h.tap(btn.btn);
-    g.h.tap(wallet);
     expect(reached).toEqual([]);
     // the place around the packet is the page's own
     const corner = ui.redBtnPlace.localToGlobal({ x: 2, y: 2 });
     g.h.tapAt(corner.x, corner.y);
     expect(reached).toEqual(["mousedown", "click"]);
+    reached.length = 0;
+    g.h.tap(wallet);
+    expect(reached).toEqual([]);
   });
 });
 
@@ -217,7 +218,7 @@ describe("wallet button", () => {
     expect([wallet._tixianAni, wallet.ani.visible, wallet.scaler.scaleX]).toEqual([false, false, 1]);
   });
 
-  it("before the launch queries answered: the busy toast; ready with no wallet page: only a console line", async () => {
+  it("before the launch queries answered: the busy toast; once ready the wallet page opens", async () => {
     g = await enteredGame({ skipTutorial: true });
     g.server.knobs.set("GetBonusFromWeChat", { mode: "hang" });
     const ui = g.gm.ui as mainUI;
@@ -226,10 +227,11 @@ describe("wallet button", () => {
     const ready = vi.spyOn(m, "isReady", "get").mockReturnValue(false);
     g.h.tap(ui.tixianBtn!);
     expect(toasts()).toEqual([BUSY]);
+    expect(g.stage.getChildByName("RedPacketView")?.visible ?? false).toBe(false);
     ready.mockReturnValue(true);
     g.h.tap(ui.tixianBtn!);
     expect(toasts()).toEqual([BUSY]);
-    expect(gameLog.lines.some((l) => l.includes("wallet page not available"))).toBe(true);
+    expect(g.stage.getChildByName("RedPacketView")?.visible).toBe(true);
   });
 });
 

@@ -9,7 +9,7 @@ import { bodyOf, gameUrl, useRoute } from "./helpers";
 describe("routing by path", () => {
   it("sends every interface's path to that interface, the login included", async () => {
     const names = Object.keys(INTERFACES) as RouteName[];
-    expect(names).toHaveLength(35);
+    expect(names).toHaveLength(36);
     for (const name of names) useRoute(name, () => ({ code: 0, name }));
     const server = createGameServer();
     for (const name of names) expect(bodyOf(await server.handle(gameUrl(name))), name).toEqual({ code: 0, name });

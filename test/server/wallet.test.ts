@@ -14,7 +14,7 @@ const setup = (options: GameServerOptions = {}) => clockedServer(START, options)
 
 /** A logged-in player (uid 1, the openid above) with this much in the wallet. */
 const rich = (wallet: Record<string, unknown>, options: GameServerOptions = {}) =>
-  setup({ players: [{ uid: 1, openid: OPENID, wallet }], ...options });
+  setup({ players: [{ uid: 1, openid: OPENID, phone: "13800138000", wallet }], ...options });
 
 const withdraw = (type: number | string, extra: Record<string, string | number> = {}) => ({
   openid: OPENID,

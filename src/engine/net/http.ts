@@ -1,6 +1,11 @@
 import { getEngine } from "../context";
 import { EventDispatcher } from "../events";
 
+/** A failure quotes a bad address whole; its query may carry personal data, and reasons get logged. */
+function withoutAddress(reason: string, url: string): string {
+  return url === "" ? reason : reason.split(url).join("<address>");
+}
+
 /**
  * One GET request with "complete" (the reply text) and "error" (a reason) events. Every request
  * ends: a reply that never comes ends on the error path after `timeout` ms of game time.
@@ -27,7 +32,7 @@ export class HttpRequest extends EventDispatcher {
           if (status >= 200 && status < 300) this._finish("complete", text);
           else this._finish("error", `http ${status}`);
         }),
-      (reason) => eng.deliver(() => this._finish("error", reason || "network")),
+      (reason) => eng.deliver(() => this._finish("error", withoutAddress(reason || "network", url))),
     );
     if (this.timeout > 0) eng.timer.once(this.timeout, this, this._onTimeout);
   }
