@@ -20,6 +20,10 @@ export const DEV_SCREENS: Readonly<Record<string, (page: LoopPage) => void>> = O
     page.redBtnPlace.visible = true;
     page.tixianBtnPlace.visible = true;
   },
+  /** the login-reward button, opening its dialog */
+  loginRed: (page) => {
+    page.btn_loginRed.visible = true;
+  },
   /** the free red-packet button, with its video and grant */
   freeRed: (page) => {
     page.btn_freeRed.visible = true;

@@ -1,5 +1,5 @@
 import type { PlayerData } from "../../server/state";
-import { Node } from "../../src/engine";
+import { FRAME_MS, Node } from "../../src/engine";
 import type { HttpResponder } from "../../src/engine/headless/backend";
 import { EventView } from "../../src/features/EventView";
 import { vivoCore } from "../../src/platform/vivoCore";
@@ -17,9 +17,29 @@ const SAVE_WINDOW_MS = 25_000;
 const ENTRY_ROUTES = ["login", "detail", "config"] as const;
 const SAVE_ROUTES = new Set(["golds", "lauch"]);
 /** what the player taps beside the building: the coin button, the tasks and their claims, popups, the tutorial's skip */
-const SIDE_TAPS = ["coin", "tasks", "tasks", "popup", "popup", "tutorial", "packet", "freeRed", "bubble"] as const;
+const SIDE_TAPS = [
+  "coin",
+  "tasks",
+  "tasks",
+  "popup",
+  "popup",
+  "tutorial",
+  "packet",
+  "packet",
+  "freeRed",
+  "bubble",
+  "wallet",
+  "wallet",
+  "withdraw",
+  "withdraw",
+  "withdraw",
+  "loginRed",
+  "loginRed",
+] as const;
 /** the red-packet entry points this edition hides, shown so the fuzz can reach the wallet's requests */
-const OPEN_HIDDEN = "redpacket,freeRed,bubble";
+const OPEN_HIDDEN = "redpacket,freeRed,bubble,loginRed";
+/** the stand-in server's development SMS code */
+const SMS_CODE = "123456";
 type SideTap = (typeof SIDE_TAPS)[number];
 /** FUZZ_TRACE=1 prints every step and every damaged reply, for a replayed seed */
 const TRACE = process.env.FUZZ_TRACE === "1";
@@ -45,6 +65,8 @@ export interface RunResult {
   problems: Problem[];
   /** the damage done up to the first problem, newest last */
   damage: string[];
+  /** the interfaces the game sent requests to, over every opening */
+  routes: Set<string>;
 }
 
 function hex32(rng: Rng): string {
@@ -152,6 +174,8 @@ class FuzzRun {
   private faults = true;
 
   readonly problems: Problem[] = [];
+  /** the interfaces asked, kept across openings */
+  readonly routes = new Set<string>();
   readonly damage: string[] = [];
   step = "boot";
 
@@ -323,6 +347,7 @@ class FuzzRun {
     const storage = Object.fromEntries(g.h.backend.storage.map);
     const players = [...g.server.state.players.values()];
     const now = g.h.now();
+    this.noteRoutes();
     g.dispose();
     const damaged = damageStore(this.storeDice, storage, storeOdds, now);
     this.open(now, storage, players);
@@ -503,11 +528,19 @@ class FuzzRun {
     });
     this.scenario.splice(3, 0, `local save ${store.local}`);
     this.scenario.push(store.damaged.length ? `store damaged: ${store.damaged.join("; ")}` : "store intact");
-    this.open(now, store.storage, FIXTURE.players);
+    // the returning player can withdraw: a balance and a WeChat account bound for it, a phone only by the dialog
+    const players = FIXTURE.players.map((pl) => ({
+      ...pl,
+      wechat: "wx-fuzz-0001",
+      wallet: { packets: 2, money: 25_000, newUserTier: -1 },
+      ...(this.seed % 2 === 0 ? { phone: "13900139000" } : {}),
+    }));
+    this.open(now, store.storage, players);
     try {
       await this.wander();
       await this.recover();
     } finally {
+      this.noteRoutes();
       this.g.dispose();
     }
     return {
@@ -515,7 +548,12 @@ class FuzzRun {
       scenario: this.scenario.join(" | "),
       problems: this.problems,
       damage: this.damage.slice(-12),
+      routes: this.routes,
     };
+  }
+
+  private noteRoutes(): void {
+    for (const r of this.g.h.backend.http.requests) this.routes.add(routeOf(r.url));
   }
 
   private async wander(): Promise<void> {
@@ -532,7 +570,7 @@ class FuzzRun {
         toggle: this.withHost ? 8 : 0,
         away: this.withHost ? 6 : 0,
         reopen: 5,
-        tap: 20,
+        tap: 30,
       });
       switch (kind) {
         case "frames": {
@@ -633,11 +671,27 @@ class FuzzRun {
         return;
       }
       case "packet":
-        // open a packet, or the wallet button (whose page is not in this build)
+        // open a packet, or the wallet button
         tap(p.chance(0.7) ? (page.redPacketBtn as Record<string, unknown> | null)?.btn : page.tixianBtn);
         return;
       case "freeRed":
         tap(page.btn_freeRed);
+        return;
+      case "wallet":
+        // a few steps in a row: the flow through the wallet page takes several
+        for (let n = p.int(1, 6); n > 0; n--) {
+          this.walletTap(page, p);
+          await h.run(p.int(1, 20));
+        }
+        return;
+      case "withdraw":
+        await this.withdrawRoad(page, p);
+        return;
+      case "loginRed":
+        for (let n = p.int(1, 3); n > 0; n--) {
+          this.loginRedTap(page, p);
+          await h.run(p.int(1, 20));
+        }
         return;
       case "bubble": {
         tap(page.bubbleRed);
@@ -655,7 +709,17 @@ class FuzzRun {
         const grant = stageChild("RedPacketZpGetView");
         const opened = stageChild("RedPacketOpenView");
         const fly = stageChild("FlyRedView");
-        if (grant?.visible) tap(p.chance(0.5) ? grant.btn_sure : grant.btn_close);
+        const covering = [
+          "PhoneBindingView",
+          "RedPacketTixianView",
+          "RedPacketHistoryView",
+          "LoginRedView",
+          "RedPacketView",
+        ]
+          .map(stageChild)
+          .find((v) => v?.visible);
+        if (covering) tap(covering.btnClose ?? covering.btn_sure ?? covering.btn_back ?? covering.btn_close);
+        else if (grant?.visible) tap(p.chance(0.5) ? grant.btn_sure : grant.btn_close);
         else if (opened?.visible) tap(p.chance(0.5) ? opened.btn_close : opened.btnVideo);
         else if (fly?.visible) tap(p.chance(0.5) ? fly.btn_blose : fly.btn_video);
         else if (nores?.visible) tap(p.chance(0.5) ? nores.btnVideoBox : nores.btnClose);
@@ -670,6 +734,127 @@ class FuzzRun {
         return;
       }
     }
+  }
+
+  /** The tutorial skipped or the offline popup let go when either covers the page; true when it did. */
+  private uncover(page: Node & Record<string, unknown>): boolean {
+    for (const [name, button] of [
+      ["tips", "btnSkip"],
+      ["welcome", "btnShareBox"],
+    ] as const) {
+      const cover = page.getChildByName(name) as (Node & Record<string, unknown>) | null;
+      const b = cover?.[button];
+      if (cover?.visible && b instanceof Node && b.visible) {
+        this.g.h.tap(b);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** One tap in the wallet page or what covers it (the phone dialog typing first), or the wallet button. */
+  private walletTap(page: Node & Record<string, unknown>, p: Rng): void {
+    const h = this.g.h;
+    const tap = (n: unknown) => {
+      if (n instanceof Node && !n.destroyed && n.visible) h.tap(n);
+    };
+    if (this.uncover(page)) return;
+    const stageChild = (name: string) => this.g.stage.getChildByName(name) as (Node & Record<string, unknown>) | null;
+    // the wallet page and what it leads to: a tier, the withdrawal, the phone, the log, the video, back
+    const wallet = stageChild("RedPacketView");
+    const phone = stageChild("PhoneBindingView");
+    const done = stageChild("RedPacketTixianView");
+    const log = stageChild("RedPacketHistoryView");
+    if (done?.visible) tap(done.btn_sure);
+    else if (phone?.visible) {
+      const input = (name: string, text: string) => {
+        const field = phone[name] as { text: string } | undefined;
+        if (field) field.text = text;
+      };
+      input("phoneTxt", p.pick(["13800138000", "1380013800", "", "1380013800x"]));
+      tap(phone.btnSend);
+      input("verifyTxt", p.pick([SMS_CODE, SMS_CODE, "000000", ""]));
+      tap(p.chance(0.8) ? phone.btnSure : phone.btnClose);
+    } else if (log?.visible) tap(log.btn_back);
+    else if (!wallet?.visible) tap(page.tixianBtn);
+    else {
+      const cells = (wallet.list as { cells?: readonly Node[] } | undefined)?.cells ?? [];
+      const pick = p.weighted({ cell: 3, withdraw: 4, history: 1, video: 1, back: 1 });
+      if (pick === "cell" && cells.length) tap(cells[p.int(0, cells.length - 1)]);
+      else if (pick === "history") tap(wallet.btn_history);
+      else if (pick === "video") tap(wallet.btnVideo);
+      else if (pick === "back") tap(wallet.btn_back);
+      else tap(wallet.btn_tixian);
+    }
+  }
+
+  /**
+   * A player's whole road to a withdrawal: the wallet page, a tier, withdraw, the phone bound on the way (its code
+   * asked for and typed, now and then wrongly), withdraw again, the submitted dialog, the log, back. Faults may stop
+   * it anywhere; each tap goes through the real hit test.
+   */
+  private async withdrawRoad(page: Node & Record<string, unknown>, p: Rng): Promise<void> {
+    const h = this.g.h;
+    const tap = (n: unknown) => {
+      if (n instanceof Node && !n.destroyed && n.visible) h.tap(n);
+    };
+    const stageChild = (name: string) => this.g.stage.getChildByName(name) as (Node & Record<string, unknown>) | null;
+    const wait = (ms: number) => h.run(Math.ceil(ms / FRAME_MS));
+    if (this.uncover(page)) await wait(400);
+    const wallet = stageChild("RedPacketView");
+    if (!wallet?.visible) tap(page.tixianBtn);
+    await wait(200);
+    if (!stageChild("RedPacketView")?.visible) return;
+    const view = stageChild("RedPacketView")!;
+    const cells = (view.list as { cells?: readonly Node[] } | undefined)?.cells ?? [];
+    if (cells.length) tap(cells[p.int(0, cells.length - 1)]);
+    tap(view.btn_tixian);
+    await wait(400);
+    const phone = stageChild("PhoneBindingView");
+    if (phone?.visible) {
+      const field = (name: string, text: string) => {
+        const f = phone[name] as { text: string } | undefined;
+        if (f) f.text = text;
+      };
+      field("phoneTxt", p.chance(0.85) ? "13800138000" : p.pick(["", "1380013800", "+8613800138"]));
+      tap(phone.btnSend);
+      await wait(p.int(100, 1500));
+      field("verifyTxt", p.chance(0.8) ? SMS_CODE : "000000");
+      tap(phone.btnSure);
+      await wait(600);
+      if (phone.visible) tap(phone.btnClose);
+      await wait(400);
+      tap(view.btn_tixian);
+      await wait(p.int(100, 1500));
+    }
+    tap(stageChild("RedPacketTixianView")?.btn_sure);
+    if (p.chance(0.5)) {
+      tap(view.btn_history);
+      await wait(p.int(100, 1500));
+      tap(stageChild("RedPacketHistoryView")?.btn_back);
+    }
+    if (p.chance(0.5)) tap(view.btn_back);
+  }
+
+  /** One tap on the login-reward button or in its dialog. */
+  private loginRedTap(page: Node & Record<string, unknown>, p: Rng): void {
+    const h = this.g.h;
+    const tap = (n: unknown) => {
+      if (n instanceof Node && !n.destroyed && n.visible) h.tap(n);
+    };
+    if (this.uncover(page)) return;
+    const stageChild = (name: string) => this.g.stage.getChildByName(name) as (Node & Record<string, unknown>) | null;
+    // the login-reward dialog: a reward claimed by its button or a cell, or closed
+    const dialog = stageChild("LoginRedView");
+    if (!dialog?.visible) {
+      tap(page.btn_loginRed);
+      return;
+    }
+    const cells = (dialog.list as { cells?: readonly Node[] } | undefined)?.cells ?? [];
+    const pick = p.weighted({ claim: 3, cell: 2, close: 1 });
+    if (pick === "cell" && cells.length) tap(cells[p.int(0, cells.length - 1)]);
+    else if (pick === "close") tap(dialog.btn_close);
+    else tap(dialog.btn_get);
   }
 
   /** every fault stops: the game must find its way to the main page on its own, a retry tap at most */

@@ -1,4 +1,4 @@
-import { describe, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { fuzzRun, type RunResult } from "./run";
 
 // FUZZ_RUNS=n runs seeds 1..n; FUZZ_SEED=s replays one seed
@@ -19,9 +19,42 @@ function report(r: RunResult): string {
   ].join("\n");
 }
 
+/** every request the game can send: the default seeds between them must send each one */
+const MUST_REACH = [
+  "login",
+  "lauch",
+  "detail",
+  "config",
+  "golds",
+  "task",
+  "dotask",
+  "setuservalue",
+  "log",
+  "LevelUp",
+  "GetBonusFromWeChat",
+  "GetCashConfigFromWeChat",
+  "AddBonusFromWeChat",
+  "OpenBonusFromWeChat",
+  "cashFromWeChat",
+  "CashLogFromWeChat",
+  "SendMsgAuthCode",
+  "CheckVerifyCode",
+  "GetCutCakeInfo",
+  "GetDailyLoginRewardConfig",
+  "ReceiveReward",
+];
+
+const reached = new Set<string>();
+
 describe("the save survives damaged replies, a damaged store, failed sign-ins and a wandering clock", () => {
   it.each(seeds)("seed %i", async (seed) => {
     const r = await fuzzRun(seed);
+    for (const route of r.routes) reached.add(route);
     if (r.problems.length > 0) throw new Error(report(r));
+  });
+
+  // after every seed whatever the order: between them the runs send every request the game has
+  afterAll(() => {
+    if (seeds.length >= DEFAULT_RUNS) expect(MUST_REACH.filter((route) => !reached.has(route))).toEqual([]);
   });
 });
