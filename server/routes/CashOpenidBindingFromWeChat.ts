@@ -12,7 +12,8 @@ export const CashOpenidBindingFromWeChat: RouteHandler = ({ params, state, uid }
   const wechat = params.get("wechat_openid");
   if (wechat === null || wechat === "" || wechat.length > OPENID_MAX) return bad("wechat_openid");
   const player = playerFor(state, uid);
-  if (player.wechat !== undefined && player.wechat !== wechat) return { code: 4, msg: "already bound" };
+  if (player.wechat !== undefined && player.wechat !== "" && player.wechat !== wechat)
+    return { code: 4, msg: "already bound" };
   player.wechat = wechat;
   return { code: 0 };
 };

@@ -6,6 +6,8 @@ import { isNewUserTier, NEW_USER_USED, NOT_OFFERED, OVERDRAFT } from "./wallet";
 
 /** Every tier but the first needs a bound phone. */
 export const NO_PHONE = Object.freeze({ code: -8, msg: "phone not bound" });
+/** Without a WeChat account bound (`CashOpenidBindingFromWeChat`) there is nowhere to pay the money. */
+export const NO_WECHAT = Object.freeze({ code: -13, msg: "wechat not bound" });
 
 /**
  * Withdraws one tier, for both the Android path and the other one. The player is named by the openid of their
@@ -26,7 +28,9 @@ export const cashFromWeChat: RouteHandler = ({ params, state, now, settings }) =
   if (!tier.offered) return NOT_OFFERED;
   if (isNewUserTier(tier.id) && seen.newUserTier >= 0) return NEW_USER_USED;
   if (seen.money < tier.money) return OVERDRAFT;
-  if (tier.id >= 1 && !hasPhone(readPlayer(state, uid))) return NO_PHONE;
+  const player = readPlayer(state, uid);
+  if (tier.id >= 1 && !hasPhone(player)) return NO_PHONE;
+  if (player.wechat === undefined || player.wechat === "") return NO_WECHAT;
 
   const wallet = walletOf(playerFor(state, uid));
   wallet.money -= tier.money;

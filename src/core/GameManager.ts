@@ -889,8 +889,9 @@ export class GameManager {
 
   /**
    * Diamonds from a top-up source ("dia", "video2", "onConfirmBtnClick"). `done` learns whether the
-   * server granted them; its reply is null when none could be read, so they may be granted all the
-   * same and must not be asked for again.
+   * server granted them: any code of 0 or more is a grant, so only a code below 0 may be asked again.
+   * Its reply is null when none could be read: they may be granted all the same and must not be asked
+   * for again.
    */
   addCash(
     count: number,
@@ -912,14 +913,14 @@ export class GameManager {
         }
         if (finite(r.cash) === null) {
           log("addCash: reply without diamonds");
-          done?.(code === 0, r);
+          done?.(true, r);
           return;
         }
         this._takeCash(r);
         const shop = this.ui?.getChildByName?.("shop") as { updateCash?(): void } | null | undefined;
         shop?.updateCash?.();
         this.playSound("cdn/sounds/reward.mp3");
-        done?.(code === 0, r);
+        done?.(true, r);
       },
       () => done?.(false, null),
     );

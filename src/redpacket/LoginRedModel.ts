@@ -2,6 +2,7 @@ import { walletIF } from "../app/interfaces";
 import { log } from "../app/log";
 import { onReset } from "../core/singletons";
 import { num, type Reply, switchList } from "../core/switches";
+import { finite } from "../core/types";
 import { EventDispatcher, getEngine } from "../engine";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { nores, RewardButtonType, RewardItemType } from "../widgets/nores";
@@ -51,6 +52,12 @@ const CREDIT_TRIES = 3;
 const CREDIT_RETRY_MS = 1000;
 /** The source the diamonds are credited under. */
 const CREDIT_TYPE = "video2";
+
+/** A top-up reply that certainly granted nothing: its code is a number below 0. */
+const refused = (reply: Record<string, unknown> | null): boolean => {
+  const code = reply ? finite(reply.code) : null;
+  return code !== null && code < 0;
+};
 
 /** Whole and not negative: fen and diamond counts are never fractions. */
 const count = (v: unknown): number | undefined => {
@@ -212,8 +219,9 @@ export class LoginRedModel extends EventDispatcher {
   }
 
   /**
-   * The server has recorded the claim; the diamonds come through the top-up request. A refusal is
-   * asked again a few times; a lost reply never, since those diamonds may be in already.
+   * The server has recorded the claim; the diamonds come through the top-up request. A refusal (a
+   * code below 0) is asked again a few times; a lost or unreadable reply never, since those diamonds
+   * may be in already.
    */
   private _creditDiamonds(n: number): void {
     const gm = manager();
@@ -234,7 +242,7 @@ export class LoginRedModel extends EventDispatcher {
       gm.addCash(n, CREDIT_TYPE, (granted, reply) => {
         if (LoginRedModel._i !== this) return;
         if (granted) done(true);
-        else if (reply !== null && sent < CREDIT_TRIES) getEngine().timer.once(CREDIT_RETRY_MS, this, attempt);
+        else if (refused(reply) && sent < CREDIT_TRIES) getEngine().timer.once(CREDIT_RETRY_MS, this, attempt);
         else {
           log("login reward diamonds not credited after", sent, "tries");
           done(false);

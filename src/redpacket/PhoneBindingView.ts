@@ -41,9 +41,13 @@ export class PhoneBindingView extends PhoneBindingSceneUI {
   private _opening = 0;
   /** shown and not closing: the buttons count */
   private _open = false;
-  /** the opening whose code request is out; a second tap waits for its answer */
-  private _sendingIn = -1;
-  private _bindingIn = -1;
+  /**
+   * A code request or bind is out. Kept across openings, since a close and reopen must not let a
+   * second one go (a second bind fails on the spent code); only the answer clears them, and the
+   * HTTP layer's time-out answers a lost request.
+   */
+  private _sending = false;
+  private _binding = false;
 
   private constructor() {
     super();
@@ -125,10 +129,10 @@ export class PhoneBindingView extends PhoneBindingSceneUI {
   }
 
   onSend(): void {
-    if (!this._open || this._sendingIn === this._opening) return;
+    if (!this._open || this._sending) return;
     if (!this.checkPhoneInput()) return;
     const opening = this._opening;
-    this._sendingIn = opening;
+    this._sending = true;
     PhoneBindingModel.Inst.sendVerificationCode(
       this.phoneTxt.text,
       (code) => {
@@ -136,27 +140,28 @@ export class PhoneBindingView extends PhoneBindingSceneUI {
         if (code === 0 && opening === this._opening && this._open) this.onCutdown();
       },
       () => {
-        if (this._sendingIn === opening) this._sendingIn = -1;
+        this._sending = false;
       },
     );
   }
 
   onSure(): void {
-    if (!this._open || this._bindingIn === this._opening) return;
+    if (!this._open || this._binding) return;
     // the number is checked here too: a wrong one would only be refused by the server
     if (!this.checkPhoneInput() || !this.checkVerifyCodeIntput()) return;
     const opening = this._opening;
-    this._bindingIn = opening;
+    this._binding = true;
     PhoneBindingModel.Inst.bindingPhoneNumber(
       this.phoneTxt.text,
       this.verifyTxt.text,
       (code) => {
         if (code !== 0) return;
         new FuCeng(ToastType.Text, "绑定成功！");
-        if (this._open) this.onClose();
+        // bound all the same; only the opening that asked is closed by it
+        if (opening === this._opening && this._open) this.onClose();
       },
       () => {
-        if (this._bindingIn === opening) this._bindingIn = -1;
+        this._binding = false;
       },
     );
   }

@@ -82,8 +82,7 @@ export class RedPacketBtn extends RedPacketBtnUI {
       }
       const model = RedPacketModel.I;
       // a field that is no number leaves its value; the next launch's query brings the truth
-      const total = nonNegative(r?.total_money);
-      if (total !== undefined) model.money = total;
+      model.takeServerMoney(r?.total_money);
       const left = nonNegative(r?.num);
       if (left !== undefined) model.packetNum = left;
       const won = num(r?.money);

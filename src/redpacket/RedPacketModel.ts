@@ -83,6 +83,7 @@ export class RedPacketModel extends EventDispatcher {
   private _redRewardLevel: readonly unknown[] = [];
   private _redPacketOk = false;
   private _itemArrOk = false;
+  private _serverMoneyStamp = 0;
 
   /** unopened packets on the server; every assignment tells the listeners, changed or not */
   get packetNum(): number {
@@ -104,6 +105,22 @@ export class RedPacketModel extends EventDispatcher {
     if (!Number.isFinite(m)) return;
     this._money = m;
     this.event(RedPacketModel.EVENT_MONEY_CHANGE);
+  }
+
+  /**
+   * How many balances have been taken from the server. A local change noted against an older count
+   * may be in the server's balance already and must not be applied on top of it.
+   */
+  get serverMoneyStamp(): number {
+    return this._serverMoneyStamp;
+  }
+
+  /** The server's balance in fen, replacing the local one; a value that is no amount changes nothing. */
+  takeServerMoney(fen: unknown): void {
+    const m = nonNegative(fen);
+    if (m === undefined) return;
+    this._serverMoneyStamp++;
+    this.money = m;
   }
 
   get moneyStr(): string {
@@ -266,8 +283,7 @@ export class RedPacketModel extends EventDispatcher {
   private _takePackets(r: Reply | null): void {
     const n = nonNegative(r?.num);
     if (n !== undefined) this.packetNum = n;
-    const m = nonNegative(r?.total_money);
-    if (m !== undefined) this.money = m;
+    this.takeServerMoney(r?.total_money);
     this._redPacketOk = true;
   }
 

@@ -39,6 +39,10 @@ interface Withdrawal {
   authorising: boolean;
   /** the answer handler left with the bridge while authorising */
   answer?: (auth: WeChatAuth) => void;
+  /** the WeChat binding is out: the withdrawal waits for its answer */
+  binding: boolean;
+  /** the withdrawal request has gone out: it is never sent twice */
+  sent: boolean;
 }
 
 /** Why a withdrawal may not go ahead, in the order the tap checks. */
@@ -192,13 +196,18 @@ export class RedPacketView extends RedPacketViewUI {
 
   /** The withdraw tap: the tier is taken now and checked again just before the request goes. */
   onTiXianBtnClick(): void {
-    if (this._withdrawal) {
+    const busy = this._withdrawal;
+    if (busy?.authorising) {
+      this._askAgain(busy);
+      return;
+    }
+    if (busy) {
       log("withdrawal already under way");
       return;
     }
     const id = this.selectId;
     if (!this._mayWithdraw(id)) return;
-    const w: Withdrawal = { id, over: false, authorising: false };
+    const w: Withdrawal = { id, over: false, authorising: false, binding: false, sent: false };
     this._withdrawal = w;
     if (BridgeTool.bindWechat.trim() === "") {
       this._authorise(w);
@@ -208,10 +217,10 @@ export class RedPacketView extends RedPacketViewUI {
     this._send(w);
   }
 
-  /** Sends the withdrawal of the flow's tier; called with the busy overlay up. */
+  /** Sends the withdrawal of the flow's tier once WeChat is bound; called with the busy overlay up. */
   onTiXian(): void {
     const w = this._withdrawal;
-    if (w && !w.authorising) this._send(w);
+    if (w && !w.authorising && !w.binding) this._send(w);
   }
 
   onWatchVideo(): void {
@@ -323,6 +332,20 @@ export class RedPacketView extends RedPacketViewUI {
     BridgeTool.authorizeWeChat(answer);
   }
 
+  /**
+   * A tap while the app's answer is awaited: the app may have dropped the request (a cancel brings no
+   * openid and never reaches the flow), and nothing has been sent, so the app is asked again.
+   */
+  private _askAgain(w: Withdrawal): void {
+    const refusal = this._refusal(w.id);
+    if (refusal !== null) {
+      this._end(w);
+      this._refuse(refusal);
+      return;
+    }
+    if (w.answer) BridgeTool.authorizeWeChat(w.answer);
+  }
+
   private _bind(w: Withdrawal, openid: string): void {
     const gm = manager();
     if (!gm) {
@@ -330,7 +353,9 @@ export class RedPacketView extends RedPacketViewUI {
       return;
     }
     WaitView.instance.show();
+    w.binding = true;
     gm.bindWeChat(openid, (code) => {
+      w.binding = false;
       if (code === 0) {
         BridgeTool.bindWechat = openid;
         this._send(w);
@@ -347,6 +372,7 @@ export class RedPacketView extends RedPacketViewUI {
 
   /** The checks again (the binding took time), then the one request; a lost reply is never sent again. */
   private _send(w: Withdrawal): void {
+    if (w.sent || w.over) return;
     const refusal = this._refusal(w.id);
     if (refusal !== null) {
       WaitView.instance.close();
@@ -356,6 +382,8 @@ export class RedPacketView extends RedPacketViewUI {
     }
     const m = RedPacketModel.I;
     const amount = m.getTiXianItem(w.id).money;
+    const stamp = m.serverMoneyStamp;
+    w.sent = true;
     RedPacketServer.tiXian(w.id, (ok) => {
       if (!ok) {
         WaitView.instance.close();
@@ -363,8 +391,10 @@ export class RedPacketView extends RedPacketViewUI {
         new FuCeng(ToastType.Text, BUSY_TEXT);
         return;
       }
-      // local until the next launch's wallet query brings the server's balance
-      m.money = Math.max(0, m.money - amount);
+      // local until the next launch's wallet query brings the server's balance; a server balance
+      // taken while the request was out may carry the deduction already
+      if (m.serverMoneyStamp === stamp) m.money = Math.max(0, m.money - amount);
+      else log("withdrawal: the server's balance came meanwhile, no local deduction");
       this.updateMoney();
       RedPacketTixianView.I.open();
       if (isNewUserTier(w.id)) m.set_xinRenTiXian(w.id);

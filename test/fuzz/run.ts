@@ -3,6 +3,8 @@ import { FRAME_MS, Node } from "../../src/engine";
 import type { HttpResponder } from "../../src/engine/headless/backend";
 import { EventView } from "../../src/features/EventView";
 import { vivoCore } from "../../src/platform/vivoCore";
+import { RedPacketModel } from "../../src/redpacket/RedPacketModel";
+import { WaitView } from "../../src/widgets/WaitView";
 import { bootGame, type Game } from "../harness/boot";
 import { FakeHost } from "../harness/host";
 import { damagedReply, damageStore, FIXTURE, FOREIGN, localStore, pairCount, Rng, routeOf, SAVE_KEYS } from "./chaos";
@@ -176,6 +178,8 @@ class FuzzRun {
   readonly problems: Problem[] = [];
   /** the interfaces asked, kept across openings */
   readonly routes = new Set<string>();
+  /** taps on the wallet page's withdraw button: no tap, no withdrawal */
+  private withdrawTaps = 0;
   readonly damage: string[] = [];
   step = "boot";
 
@@ -393,6 +397,30 @@ class FuzzRun {
     this.checkPlayer();
     this.checkStore();
     this.checkServer();
+    this.checkWallet();
+  }
+
+  /** The wallet: counts and balances whole and not negative, no more withdrawals than withdraw taps. */
+  private checkWallet(): void {
+    const m = RedPacketModel.I;
+    for (const [name, v] of [
+      ["packets", m.packetNum],
+      ["balance", m.money],
+    ] as const) {
+      if (!Number.isFinite(v) || v < 0) this.problem(`wallet ${name}`, `the model's ${name} is ${v}`);
+    }
+    let withdrawals = 0;
+    for (const p of this.g.server.state.players.values()) {
+      const w = p.wallet as { money?: unknown; cashLog?: unknown[] } | undefined;
+      if (!w) continue;
+      if (!Number.isSafeInteger(w.money) || (w.money as number) < 0) {
+        this.problem("server balance", `player ${p.uid}'s balance ${show(w.money)}`);
+      }
+      withdrawals += Array.isArray(w.cashLog) ? w.cashLog.length : 0;
+    }
+    if (withdrawals > this.withdrawTaps) {
+      this.problem("withdrawn twice", `${withdrawals} withdrawals from ${this.withdrawTaps} withdraw taps`);
+    }
   }
 
   private checkPlayer(): void {
@@ -784,7 +812,7 @@ class FuzzRun {
       else if (pick === "history") tap(wallet.btn_history);
       else if (pick === "video") tap(wallet.btnVideo);
       else if (pick === "back") tap(wallet.btn_back);
-      else tap(wallet.btn_tixian);
+      else this.tapWithdraw(wallet);
     }
   }
 
@@ -808,7 +836,7 @@ class FuzzRun {
     const view = stageChild("RedPacketView")!;
     const cells = (view.list as { cells?: readonly Node[] } | undefined)?.cells ?? [];
     if (cells.length) tap(cells[p.int(0, cells.length - 1)]);
-    tap(view.btn_tixian);
+    this.tapWithdraw(view);
     await wait(400);
     const phone = stageChild("PhoneBindingView");
     if (phone?.visible) {
@@ -824,7 +852,7 @@ class FuzzRun {
       await wait(600);
       if (phone.visible) tap(phone.btnClose);
       await wait(400);
-      tap(view.btn_tixian);
+      this.tapWithdraw(view);
       await wait(p.int(100, 1500));
     }
     tap(stageChild("RedPacketTixianView")?.btn_sure);
@@ -834,6 +862,13 @@ class FuzzRun {
       tap(stageChild("RedPacketHistoryView")?.btn_back);
     }
     if (p.chance(0.5)) tap(view.btn_back);
+  }
+
+  private tapWithdraw(view: Node & Record<string, unknown>): void {
+    const b = view.btn_tixian;
+    if (!(b instanceof Node) || b.destroyed || !b.visible) return;
+    const hit = this.g.h.tap(b);
+    if (hit && b.contains(hit)) this.withdrawTaps++;
   }
 
   /** One tap on the login-reward button or in its dialog. */
@@ -893,6 +928,9 @@ class FuzzRun {
       this.problem("no report", `no gold report in ${SAVE_WINDOW_MS} ms on the main page`);
     }
     if (stamps() === stamped) this.problem("no local save", `"lastupdate" not stored in ${SAVE_WINDOW_MS} ms`);
+    const wallet = this.g.stage.getChildByName("RedPacketView") as { withdrawing?: boolean; visible: boolean } | null;
+    if (wallet?.withdrawing) this.problem("withdrawal stuck", "a withdrawal still under way after the faults stopped");
+    if (WaitView.instance.visible) this.problem("busy for good", "the busy overlay still up after the faults stopped");
   }
 }
 

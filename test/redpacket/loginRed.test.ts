@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { LoginRedModel } from "../../src/redpacket/LoginRedModel";
+import { RedPacketModel } from "../../src/redpacket/RedPacketModel";
 import { type Bed, bed, launch, pass, script, sent, sw } from "./helpers";
 
 let b: Bed;
@@ -104,5 +105,44 @@ describe("the reward list", () => {
     await pass(b.w, 10000);
     expect(sent(b.w, CONFIG)).toHaveLength(3);
     expect(LoginRedModel.I.canGetNum).toBe(1);
+  });
+});
+
+describe("a claim that ends after a new list came", () => {
+  const list = {
+    code: 0,
+    continuous: 3,
+    data: { "1": { day: 1, reward: 100, type: 1, open: 0 }, "2": { day: 2, reward: 50, type: 1, open: 0 } },
+  };
+
+  it.each<[string, () => Record<string, unknown> | string | Error, boolean, number]>([
+    ["granted", () => ({ code: 0 }), false, 100],
+    ["its reply lost", () => new Error("offline"), false, 0],
+    ["its reply unreadable", () => "<html>oops</html>", false, 0],
+    ["refused", () => ({ code: -12 }), true, 0],
+  ])("%s: the new list's copy is claimable again only after a refusal", async (_, answer, again, paid) => {
+    b = bed();
+    script(b.w, { [CONFIG]: () => list, ReceiveReward: answer });
+    const m = LoginRedModel.I;
+    m.init(on(1));
+    m.launch_init(launch(1, [], [], { regday: CUT_OFF }));
+    await pass(b.w, 100);
+    const first = m.firstCanGet!;
+    expect([first.id, m.canGetNum]).toEqual([1, 2]);
+
+    expect(m.claim(first)).toBe(true);
+    // the next launch's list, taken by the server before the claim was recorded
+    m.parseData(list);
+    const copy = m.itemArr.find((i) => i.id === 1)!;
+    expect(copy).not.toBe(first);
+    // a tap on the copy while the claim is out claims nothing more
+    expect(m.claim(copy)).toBe(false);
+    await b.w.h.settle();
+
+    expect([copy.canGet, m.canGetNum, m.firstCanGet?.id]).toEqual(again ? [true, 2, 1] : [false, 1, 2]);
+    expect(RedPacketModel.I.money).toBe(paid);
+    expect(m.claim(copy)).toBe(again);
+    await b.w.h.settle();
+    expect(sent(b.w, "ReceiveReward")).toHaveLength(again ? 2 : 1);
   });
 });

@@ -174,6 +174,25 @@ describe("claiming", () => {
     expect([sent(g, "UcRewdv").length, serverPlayer().cash - cash, toasts()]).toEqual([2, 20, []]);
   });
 
+  it("a crediting answered with a code above 0 and the diamonds is a grant: taken once, no retry, the popup", async () => {
+    await game(2, [1]);
+    const v = await dialog();
+    const cash = g.gm.mUser.cash + 20;
+    g.server.knobs.set("UcRewdv", { mode: "text", text: JSON.stringify({ code: 1, cash }) });
+    g.h.tap(v.btn_get);
+    await g.until(() => nores.find()?.visible === true);
+    g.h.advance(5000);
+    await g.h.run(5);
+    const popup = nores.find()?.visible ?? false;
+    expect([sent(g, "UcRewdv").length, g.gm.mUser.cash, popup, toasts(), WaitView.instance.visible]).toEqual([
+      1,
+      cash,
+      true,
+      [],
+      false,
+    ]);
+  });
+
   it.each([
     ["refused three times: three sends", { mode: "code", code: -3 } as const, 3],
     ["lost: never sent again", { mode: "http", status: 500 } as const, 1],

@@ -40,6 +40,30 @@ function type(v: PhoneBindingView, phone: string, code = ""): void {
   v.verifyTxt.typeText(code);
 }
 
+/**
+ * Holds the server's answers to one path until released, in order. While one is held, taps must not
+ * wait for replies (`h.tap`, not `tap`): the held one would hold the test.
+ */
+function hold(path: string): () => Promise<void> {
+  const held: (() => void)[] = [];
+  const server = b.w.h.backend.http.responder;
+  b.w.h.backend.http.responder = (url) =>
+    url.includes(path) ? new Promise((done) => held.push(() => done(server(url)))) : server(url);
+  return async () => {
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+    held.shift()!();
+    await b.w.h.run(1);
+  };
+}
+
+/** Closed, the close played out, and opened again. */
+function reopen(v: PhoneBindingView): void {
+  v.onClose();
+  b.w.h.advance(300);
+  v.show();
+  b.w.h.advance(300);
+}
+
 describe("phone dialog: layout and opening", () => {
   it.each([
     [1334, 50],
@@ -176,28 +200,79 @@ describe("phone dialog: sending the code", () => {
     expect(v.bgCutdown.visible).toBe(true);
   });
 
-  it("an answer to an earlier opening starts no countdown in the next one", async () => {
+  it("a code asked for in an earlier opening holds the next one's send, and starts no countdown in it", async () => {
     const v = dialog();
-    let answer: (() => void) | null = null;
-    const server = b.w.h.backend.http.responder;
-    b.w.h.backend.http.responder = (url) =>
-      url.includes(SEND)
-        ? new Promise((done) => {
-            answer = () => done(server(url));
-          })
-        : server(url);
+    const release = hold(SEND);
     type(v, PHONE);
-    // no waiting for replies here: the held one would hold the test
     b.w.h.tap(v.btnSend);
-    v.onClose();
-    b.w.h.advance(300);
-    v.show();
-    b.w.h.advance(300);
-    await vi.waitFor(() => expect(answer).not.toBeNull());
-    answer!();
-    await b.w.h.run(1);
+    reopen(v);
+    type(v, PHONE);
+    b.w.h.tap(v.btnSend);
     expect(sent(b.w, SEND)).toHaveLength(1);
+    await release();
     expect([v.btnSend.visible, v.bgCutdown.visible]).toEqual([true, false]);
+
+    // answered: the button is free again
+    b.w.h.tap(v.btnSend);
+    await release();
+    expect(sent(b.w, SEND)).toHaveLength(2);
+    expect([v.btnSend.visible, v.bgCutdown.visible]).toEqual([false, true]);
+  });
+});
+
+describe("phone dialog: one request at a time, across openings", () => {
+  it.each<[string, "SendMsgAuthCode" | "CheckVerifyCode", string, (v: PhoneBindingView) => Node]>([
+    ["a code request", "SendMsgAuthCode", SEND, (v) => v.btnSend],
+    ["a bind", "CheckVerifyCode", CHECK, (v) => v.btnSure],
+  ])(
+    "%s out stays alone after a close and reopen until its answer, a lost one until it times out",
+    async (_, route, path, button) => {
+      const v = dialog();
+      b.w.server.knobs.set(route, { mode: "hang" });
+      type(v, PHONE, "123456");
+      await tap(button(v));
+      reopen(v);
+      type(v, PHONE, "123456");
+      await tap(button(v));
+      expect(sent(b.w, path)).toHaveLength(1);
+
+      b.w.h.advance(15_000);
+      await b.w.h.run(1);
+      expect(toasts()).toEqual([BUSY]);
+      b.w.server.knobs.clear();
+      await tap(button(v));
+      expect(sent(b.w, path)).toHaveLength(2);
+    },
+  );
+
+  it("a bind answered after a reopen: bound and told so, the new opening left open, no second bind", async () => {
+    const v = dialog();
+    type(v, PHONE);
+    await tap(v.btnSend);
+    const release = hold(CHECK);
+    v.verifyTxt.typeText("123456");
+    b.w.h.tap(v.btnSure);
+    reopen(v);
+    type(v, PHONE, "123456");
+    b.w.h.tap(v.btnSure);
+    expect(sent(b.w, CHECK)).toHaveLength(1);
+
+    await release();
+    expect(toasts()).toEqual(["绑定成功！"]);
+    expect([PhoneBindingModel.Inst.isBinding, v.isOpen, v.visible]).toEqual([true, true, true]);
+    b.w.h.advance(300);
+    expect([v.visible, v.content.scaleX, v.phoneTxt.text]).toEqual([true, 1, PHONE]);
+    expect(b.w.server.state.players.get(7)?.phone).toBe(PHONE);
+
+    // the answer freed the button: a bind of this opening goes, and closes it when it succeeds
+    b.w.server.settings.smsCode = "654321";
+    await tap(v.btnSend);
+    v.verifyTxt.typeText("654321");
+    b.w.h.tap(v.btnSure);
+    await release();
+    expect(sent(b.w, CHECK)).toHaveLength(2);
+    expect(toasts()).toEqual(["绑定成功！", "绑定成功！"]);
+    expect(v.isOpen).toBe(false);
   });
 });
 

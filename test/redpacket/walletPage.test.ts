@@ -16,6 +16,7 @@ import { LoginRedModel } from "../../src/redpacket/LoginRedModel";
 import { PhoneBindingModel } from "../../src/redpacket/PhoneBindingModel";
 import { PhoneBindingView } from "../../src/redpacket/PhoneBindingView";
 import { RedPacketModel, type WithdrawalTier } from "../../src/redpacket/RedPacketModel";
+import { RedPacketServer } from "../../src/redpacket/RedPacketServer";
 import { RedPacketTixianView } from "../../src/redpacket/RedPacketTixianView";
 import { listedTiers, RedPacketView } from "../../src/redpacket/RedPacketView";
 import { FuCeng } from "../../src/widgets/FuCeng";
@@ -379,6 +380,53 @@ describe("withdrawing", () => {
     expect(RedPacketModel.I.money).toBe(0);
   });
 
+  it("onTiXian while the request is out sends nothing more", async () => {
+    await game({ money: 10_000, wechat: WECHAT, phone: true });
+    const v = openPage();
+    pick(v, 3);
+    g.h.tap(v.btn_tixian);
+    v.onTiXian();
+    v.onTiXian();
+    await g.until(() => !WaitView.instance.visible);
+    expect(withdrawals()).toEqual(["3"]);
+    expect([RedPacketModel.I.money, serverWallet().money]).toEqual([5000, 5000]);
+  });
+
+  it("a launch's wallet query answering while the request is out: its balance stands, no second deduction", async () => {
+    await game({ money: 12_000, wechat: WECHAT, phone: true });
+    const real = RedPacketServer.tiXian.bind(RedPacketServer);
+    let reply: (() => void) | null = null;
+    vi.spyOn(RedPacketServer, "tiXian").mockImplementation((type, cb) =>
+      real(type, (ok, r) => {
+        reply = () => cb?.(ok, r);
+      }),
+    );
+    const v = openPage();
+    pick(v, 3);
+    g.h.tap(v.btn_tixian);
+    // the server has deducted; its reply is held back while a launch asks for the wallet
+    await g.until(() => reply !== null);
+    expect(serverWallet().money).toBe(7000);
+    RedPacketModel.I.init();
+    await g.until(() => RedPacketModel.I.money === 7000);
+    reply!();
+    await g.until(() => !WaitView.instance.visible);
+    expect([RedPacketModel.I.money, v.label_money.text, RedPacketTixianView.I.visible]).toEqual([
+      7000,
+      "￥70.00",
+      true,
+    ]);
+
+    // with no server balance between send and reply the local deduction applies
+    RedPacketTixianView.I.close();
+    reply = null;
+    g.h.tap(v.btn_tixian);
+    await g.until(() => reply !== null);
+    reply!();
+    await g.until(() => !WaitView.instance.visible);
+    expect([RedPacketModel.I.money, serverWallet().money]).toEqual([2000, 2000]);
+  });
+
   it("the local deduction never takes the balance below 0", async () => {
     await game({ money: 5000, wechat: WECHAT, phone: true });
     const v = openPage();
@@ -424,14 +472,18 @@ describe("WeChat binding", () => {
 
   const weChatAnswer = (openid: unknown) => BridgeUtil.onAuthorizeWeChatCallback(JSON.stringify({ openid }));
 
-  it("in web-test mode with no marker a tap sends nothing; closing the page lets the next opening try again", async () => {
+  it("in web-test mode with no marker a tap sends nothing, a second asks again; closing the page lets the next opening try again", async () => {
     await game({ money: 5000, phone: true });
+    const ask = vi.spyOn(BridgeTool, "authorizeWeChat");
     const v = openPage();
     pick(v, 3);
+    g.h.tap(v.btn_tixian);
     g.h.tap(v.btn_tixian);
     await g.h.run(10);
     expect([sent("CashOpenidBindingFromWeChat"), withdrawals(), toasts()]).toEqual([[], [], []]);
     expect([v.withdrawing, WaitView.instance.visible]).toEqual([true, false]);
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(ask.mock.calls[1]![0]).toBe(ask.mock.calls[0]![0]);
     v.close();
     expect(v.withdrawing).toBe(false);
     openPage();
@@ -454,6 +506,41 @@ describe("WeChat binding", () => {
     expect((g.server.state.players.get(1) as { wechat?: string }).wechat).toBe(WECHAT);
     expect(RedPacketModel.I.money).toBe(0);
     expect(gameLog.lines.join("\n")).not.toContain(WECHAT);
+  });
+
+  it("a cancelled authorisation: the next tap asks the app again, and its answer binds and withdraws once", async () => {
+    const calls = await appGame({ money: 10_000, phone: true });
+    const v = openPage();
+    pick(v, 3);
+    g.h.tap(v.btn_tixian);
+    // a cancel brings no openid: the bridge drops it and the flow still waits
+    weChatAnswer("");
+    BridgeUtil.onAuthorizeWeChatCallback(JSON.stringify({ errCode: -2 }));
+    await g.h.run(5);
+    expect([v.withdrawing, sent("CashOpenidBindingFromWeChat")]).toEqual([true, []]);
+    g.h.tap(v.btn_tixian);
+    expect(methods(calls).filter((m) => m === "authorizeWeChat")).toHaveLength(2);
+    weChatAnswer(WECHAT);
+    weChatAnswer(WECHAT);
+    await g.until(() => !WaitView.instance.visible);
+    expect([sent("CashOpenidBindingFromWeChat").length, withdrawals()]).toEqual([1, ["3"]]);
+    expect([RedPacketModel.I.money, v.withdrawing]).toEqual([5000, false]);
+  });
+
+  it.each([
+    ["bound: one withdrawal", undefined, ["3"]],
+    ["refused: none", { mode: "code", code: 4 } as const, []],
+  ])("onTiXian while the binding is out waits for its answer; %s", async (_, knob, out) => {
+    await appGame({ money: 10_000, phone: true });
+    if (knob) g.server.knobs.set("CashOpenidBindingFromWeChat", knob);
+    const v = openPage();
+    pick(v, 3);
+    g.h.tap(v.btn_tixian);
+    weChatAnswer(WECHAT);
+    v.onTiXian();
+    g.h.tap(v.btn_tixian);
+    await g.until(() => !WaitView.instance.visible);
+    expect(withdrawals()).toEqual(out);
   });
 
   it("a second answer to the same flow is ignored", async () => {

@@ -8,9 +8,12 @@ const START = 19_700 * DAY_MS + 3_600_000;
 const OPENID = "5eed00000000000000000000000000bb";
 const PHONE = "13912345678";
 
-/** A logged-in player (uid 1) with a balance that covers every tier. */
+/** A logged-in player (uid 1), WeChat bound, with a balance that covers every tier. */
 const setup = (options: GameServerOptions = {}) =>
-  clockedServer(START, { players: [{ uid: 1, openid: OPENID, wallet: { money: 100_000 } }], ...options });
+  clockedServer(START, {
+    players: [{ uid: 1, openid: OPENID, wechat: "wx-1", wallet: { money: 100_000 } }],
+    ...options,
+  });
 
 const launch = { uid: 1, ver: 1020, platform: 1, app_type: 1 };
 
@@ -35,6 +38,32 @@ describe("phone binding", () => {
       code: 6,
       msg: "验证码已失效，请重新获取",
     });
+  });
+
+  it("refuses a number another player has bound, after the right code only, naming no number", async () => {
+    const { server, call } = setup({
+      players: [
+        { uid: 1, openid: OPENID },
+        { uid: 2, phone: PHONE },
+      ],
+    });
+    server.settings.smsCode = "246813";
+    await call("SendMsgAuthCode", { uid: 1, phone: PHONE });
+    // a wrong code says nothing of the number's owner
+    expect(await call("CheckVerifyCode", { uid: 1, phone: PHONE, code: "111111" })).toMatchObject({ code: 5 });
+    const kept = JSON.stringify(server.state);
+    const taken = await call("CheckVerifyCode", { uid: 1, phone: PHONE, code: "246813" });
+    expect(taken).toEqual({ code: 7, msg: "该手机号已绑定其他账号" });
+    expect(JSON.stringify(taken)).not.toMatch(/139|5678|246813/);
+    expect(JSON.stringify(server.state)).toBe(kept);
+    expect((await call("lauch", launch)).phone).toBe(0);
+
+    // once the other player's number changes, the same code binds it; the owner may bind their own again
+    server.state.players.get(2)!.phone = "13700000000";
+    expect(await call("CheckVerifyCode", { uid: 1, phone: PHONE, code: "246813" })).toEqual({ code: 0 });
+    await call("SendMsgAuthCode", { uid: 1, phone: PHONE });
+    expect(await call("CheckVerifyCode", { uid: 1, phone: PHONE, code: "246813" })).toEqual({ code: 0 });
+    expect([server.state.players.get(1)?.phone, server.state.players.get(2)?.phone]).toEqual([PHONE, "13700000000"]);
   });
 
   it.each<[string, Record<string, string | number>, object]>([
@@ -114,7 +143,8 @@ describe("withdrawal and the phone", () => {
       ["139", -8],
       [13912345678, -8],
     ] as const) {
-      const { call } = clockedServer(START, { players: [{ uid: 1, openid: OPENID, phone, wallet: { money: 5000 } }] });
+      const player = { uid: 1, openid: OPENID, phone, wechat: "wx-1", wallet: { money: 5000 } };
+      const { call } = clockedServer(START, { players: [player] });
       expect(await call("cashFromWeChat", { openid: OPENID, type: 3 })).toMatchObject({ code });
       expect((await call("lauch", launch)).phone).toBe(code === 0 ? "139****5678" : 0);
     }

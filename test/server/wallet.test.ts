@@ -12,9 +12,9 @@ const OPENID = "5eed00000000000000000000000000aa";
 
 const setup = (options: GameServerOptions = {}) => clockedServer(START, options);
 
-/** A logged-in player (uid 1, the openid above) with this much in the wallet. */
+/** A logged-in player (uid 1, the openid above) who can withdraw, with this much in the wallet. */
 const rich = (wallet: Record<string, unknown>, options: GameServerOptions = {}) =>
-  setup({ players: [{ uid: 1, openid: OPENID, phone: "13800138000", wallet }], ...options });
+  setup({ players: [{ uid: 1, openid: OPENID, phone: "13800138000", wechat: "wx-1", wallet }], ...options });
 
 const withdraw = (type: number | string, extra: Record<string, string | number> = {}) => ({
   openid: OPENID,
@@ -164,6 +164,32 @@ describe("withdrawal", () => {
     expect(await call("GetCashConfigFromWeChat", { uid: 1 })).toEqual(config({ 4: 0 }));
   });
 
+  it.each<[string, unknown]>([
+    ["never bound", undefined],
+    ["an empty id", ""],
+    ["an id that is no text", 42],
+  ])("refuses a player whose WeChat account is %s with -13, after the other refusals", async (_, wechat) => {
+    const player = { uid: 1, openid: OPENID, phone: "13800138000", wechat, wallet: { money: 3000 } };
+    const { server, call } = setup({ players: [player] });
+    const kept = JSON.stringify(server.state);
+    expect(await call("cashFromWeChat", withdraw(3))).toEqual({ code: -7, msg: "balance too low" });
+    for (const type of [0, 2]) {
+      expect(await call("cashFromWeChat", withdraw(type))).toEqual({ code: -13, msg: "wechat not bound" });
+      expect(await call("AndroidCashFromWeChat", withdraw(type))).toEqual({ code: -13, msg: "wechat not bound" });
+    }
+    expect(JSON.stringify(server.state)).toBe(kept);
+  });
+
+  it("pays a player once their WeChat account is bound; a missing phone is told first", async () => {
+    const { call } = setup({ players: [{ uid: 1, openid: OPENID, wallet: { money: 3030 } }] });
+    expect(await call("cashFromWeChat", withdraw(2))).toMatchObject({ code: -8 });
+    expect(await call("cashFromWeChat", withdraw(0))).toMatchObject({ code: -13 });
+    const bind = { uid: 1, platform: 1, app_openid: "a", wechat_openid: "wx" };
+    expect(await call("CashOpenidBindingFromWeChat", bind)).toEqual({ code: 0 });
+    expect(await call("cashFromWeChat", withdraw(0))).toEqual({ code: 0 });
+    expect(await call("GetBonusFromWeChat", { uid: 1 })).toMatchObject({ total_money: 3000 });
+  });
+
   it("finds the player by the openid of their login", async () => {
     const { call } = setup({ wallet: { openMin: 15, openMax: 15 } });
     const { uid } = await call("login", { openid: OPENID, ver: 1020, idfa: "", uuid: "" });
@@ -172,6 +198,12 @@ describe("withdrawal", () => {
     await call("OpenBonusFromWeChat", { uid: uid as number });
     const { total_money } = await call("GetBonusFromWeChat", { uid: uid as number });
     expect(total_money).toBe(30);
+    await call("CashOpenidBindingFromWeChat", {
+      uid: uid as number,
+      platform: 1,
+      app_openid: "a",
+      wechat_openid: "wx",
+    });
     expect(await call("cashFromWeChat", withdraw(0))).toEqual({ code: 0 });
     expect(await call("GetBonusFromWeChat", { uid: uid as number })).toMatchObject({ total_money: 0 });
   });

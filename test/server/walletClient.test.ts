@@ -13,7 +13,13 @@ describe("the game's wallet requests", () => {
 
   it("fill the wallet model at launch, and a withdrawal with the login's openid lowers the balance", async () => {
     const players = [
-      { uid: 1, openid: OPENID, phone: "13800138000", wallet: { packets: 2, money: 3030, newUserTier: 0 } },
+      {
+        uid: 1,
+        openid: OPENID,
+        phone: "13800138000",
+        wechat: "wx-1",
+        wallet: { packets: 2, money: 3030, newUserTier: 0 },
+      },
     ];
     g = await enteredGame({ now: START, storage: { device_id: OPENID }, server: { players }, skipTutorial: true });
     const m = RedPacketModel.I;
