@@ -1,10 +1,10 @@
 import type { Box, Image, Label, LayoutNode, List, TimelineAnimation } from "../engine";
 import { View } from "../engine";
 import type { ColorRect } from "./controls";
+import { centred } from "./controls";
 import "./controls";
 
 const PICS = "CC/loginRed/";
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
 
 /** One reward of the dialog's grid: the packet in its `scaler`, which breathes while claimable. */
 export class LoginRedItemUI extends View {

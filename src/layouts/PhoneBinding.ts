@@ -1,10 +1,10 @@
 import type { Box, Button, Image, Label, LayoutNode, TextInput } from "../engine";
 import { View } from "../engine";
 import type { ColorRect } from "./controls";
+import { centred } from "./controls";
 import "./controls";
 
 const PIC = "CC/RedPacket/PhoneBinding/";
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
 
 const caption = (text: string, y: number): LayoutNode => ({
   type: "Label",

@@ -1,10 +1,10 @@
 import type { Box, Button, Image, Label, LayoutNode, TimelineAnimation } from "../engine";
 import { View } from "../engine";
 import type { ColorRect } from "./controls";
+import { centred } from "./controls";
 import "./controls";
 
 const NORES = "cdn/facebook/nores/";
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
 
 /** The open-packet button: the packet breathes while some wait, its badge counts them. */
 export class RedPacketBtnUI extends View {

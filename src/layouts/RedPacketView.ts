@@ -1,9 +1,8 @@
 import type { Box, Button, Image, Label, LayoutNode, List, TimelineAnimation, TimelineData } from "../engine";
 import { View } from "../engine";
 import type { ColorRect } from "./controls";
+import { centred } from "./controls";
 import "./controls";
-
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
 
 export const TIER_CELL_W = 160;
 export const TIER_CELL_H = 80;

@@ -8,9 +8,7 @@ import {
   type TimelineData,
   View,
 } from "../engine";
-import "./controls";
-
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
+import { centred } from "./controls";
 
 /**
  * The envelope over the main page. Each animation node is an ancestor of what it moves (a timeline

@@ -1,8 +1,7 @@
 import { type Box, type Button, type Image, type Label, type LayoutNode, View } from "../engine";
 import type { ColorRect } from "./controls";
+import { centred } from "./controls";
 import "./controls";
-
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
 
 /** The coin button: a coin over a charge bar, with the cool-down seconds above the bar. */
 export class BtnCoinUI extends View {

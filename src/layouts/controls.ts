@@ -24,3 +24,6 @@ export class ColorRect extends Box {
 }
 
 registerControl("Rect", ColorRect);
+
+/** Layout props that put a node's centre at (x, y). */
+export const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });

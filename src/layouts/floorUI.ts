@@ -1,6 +1,5 @@
 import { type Box, type Button, type Image, type Label, type LayoutNode, View } from "../engine";
-
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
+import { centred } from "./controls";
 
 /** One floor of the building: 690 × 330, the picture above a 30 px strip. */
 export class floorUI extends View {

@@ -1,10 +1,10 @@
 import type { Box, Button, Image, LayoutNode } from "../engine";
 import { View } from "../engine";
 import type { ColorRect } from "./controls";
+import { centred } from "./controls";
 import "./controls";
 
 const PICS = "CC/flyRed/";
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
 /** the two bottom buttons share one place; sized here so they take taps before their pictures load */
 const bottomButton = { width: 347, height: 106, anchorX: 0.5, anchorY: 0.5, centerX: 0, bottom: 230 };
 

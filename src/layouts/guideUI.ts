@@ -1,6 +1,5 @@
 import { type Box, type Button, type Image, type Label, type LayoutNode, View } from "../engine";
-
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
+import { centred } from "./controls";
 
 /** The offline-earnings popup: the panel hangs from mid-screen, the claim and close buttons below it. */
 export class guideUI extends View {

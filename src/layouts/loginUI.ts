@@ -1,6 +1,5 @@
 import { type Box, type Button, type Image, type Label, type LayoutNode, type Panel, View } from "../engine";
-
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
+import { centred } from "./controls";
 
 /** Row height and the places of the list; rows 4 and 5 share the places of the hidden rows 2 and 3. */
 const ROW_H = 124;

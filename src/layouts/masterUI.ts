@@ -1,6 +1,5 @@
 import { type Box, type Button, type Image, type Label, type LayoutNode, type Panel, View } from "../engine";
-
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
+import { centred } from "./controls";
 
 /** The managers screen: one row per owned floor in a scrolling list on a centred panel. */
 export class masterUI extends View {

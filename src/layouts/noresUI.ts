@@ -1,10 +1,10 @@
 import type { Box, Button, Image, Label, LayoutNode } from "../engine";
 import { View } from "../engine";
 import type { ColorRect } from "./controls";
+import { centred } from "./controls";
 import "./controls";
 
 const PICS = "cdn/facebook/nores/";
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
 
 /** The reward popup: a dark layer, the panel with the reward, and the action button below it. */
 export class noresUI extends View {

@@ -1,6 +1,5 @@
 import { type Box, type Image, type Label, type LayoutNode, View } from "../engine";
-
-const centred = (x: number, y: number) => ({ x, y, anchorX: 0.5, anchorY: 0.5 });
+import { centred } from "./controls";
 
 /**
  * The newbie tutorial and gold-gained panel: a full-stage dim picture, the panel (hung 60 % down its

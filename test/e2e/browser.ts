@@ -95,3 +95,35 @@ export function watchErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** A scene node as the page's script sees it. */
+export type PageNode = {
+  width: number;
+  height: number;
+  visible: boolean;
+  localToGlobal(p: object): { x: number; y: number };
+  getChildByName(n: string): PageNode | null;
+} & Record<string, unknown>;
+
+/**
+ * Clicks the canvas at the middle of a node found from the stage: each text a field or else a child by name, each
+ * number a cell of the list reached so far. Throws when the path finds nothing.
+ */
+export async function tapPath(page: Page, path: (string | number)[]): Promise<void> {
+  const at = await page.evaluate((fields) => {
+    const g = window.__zarvique_game!;
+    let node = g.engine.stage as unknown as PageNode | null;
+    for (const f of fields) {
+      if (typeof f === "number")
+        node = ((node as unknown as { cells: PageNode[] }).cells[f] as PageNode | undefined) ?? null;
+      else node = (node?.[f] as PageNode | undefined) ?? node?.getChildByName(f) ?? null;
+    }
+    if (!node) return null;
+    const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
+    const r = document.querySelector("canvas")!.getBoundingClientRect();
+    const k = r.width / g.engine.stage.width;
+    return { x: r.left + p.x * k, y: r.top + p.y * k };
+  }, path);
+  if (!at) throw new Error(`nothing to tap: ${path.join(".")}`);
+  await page.mouse.click(at.x, at.y);
+}

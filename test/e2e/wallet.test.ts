@@ -2,7 +2,16 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ARTIFACTS, browserSkipReason, DEV_DIST, openSession, type Session, watchErrors } from "./browser";
+import {
+  ARTIFACTS,
+  browserSkipReason,
+  DEV_DIST,
+  openSession,
+  type PageNode,
+  type Session,
+  tapPath,
+  watchErrors,
+} from "./browser";
 
 const skip = browserSkipReason();
 
@@ -11,32 +20,8 @@ const DEVICE = "e2e0000000000000000000000000f00d";
 const UID = 900;
 const SMS_CODE = "123456";
 
-type N = {
-  width: number;
-  height: number;
-  visible: boolean;
-  localToGlobal(p: object): { x: number; y: number };
-  getChildByName(n: string): N | null;
-} & Record<string, unknown>;
-
-/** Clicks the canvas at the middle of a node: a stage child by name, then fields, a number picking a list cell. */
-async function tap(page: Page, path: (string | number)[]): Promise<void> {
-  const at = await page.evaluate((fields) => {
-    const g = window.__zarvique_game!;
-    let node = g.engine.stage as unknown as N | null;
-    for (const f of fields) {
-      if (typeof f === "number") node = ((node as unknown as { cells: N[] }).cells[f] as N | undefined) ?? null;
-      else node = (node?.[f] as N | undefined) ?? node?.getChildByName(f) ?? null;
-    }
-    if (!node) return null;
-    const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-    const r = document.querySelector("canvas")!.getBoundingClientRect();
-    const k = r.width / g.engine.stage.width;
-    return { x: r.left + p.x * k, y: r.top + p.y * k };
-  }, path);
-  if (!at) throw new Error(`nothing to tap: ${path.join(".")}`);
-  await page.mouse.click(at.x, at.y);
-}
+const tap = tapPath;
+type N = PageNode;
 
 const shown = (page: Page, name: string) =>
   page.waitForFunction((n) => !!window.__zarvique_game!.engine.stage.getChildByName(n)?.visible, name, {
