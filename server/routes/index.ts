@@ -27,6 +27,7 @@ import { setuservalue } from "./setuservalue";
 import { task } from "./task";
 import type { RouteTable } from "./types";
 import { UcRewdv } from "./UcRewdv";
+import { usecash } from "./usecash";
 import { video } from "./video";
 
 export type { RouteContext, RouteHandler, RouteTable, ServerSettings, WalletSettings } from "./types";
@@ -40,6 +41,7 @@ export const routes: RouteTable = {
   golds,
   task,
   dotask,
+  usecash,
   detail,
   buff,
   rbuff,

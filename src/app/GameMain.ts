@@ -4,6 +4,11 @@ import "../building/guide";
 import "../features/task";
 import "../features/warnning";
 import "../building/master";
+import "../features/zhuanpan";
+import "../features/shop";
+import "../features/pay";
+import "../features/option";
+import "../redpacket/DividendView";
 // the stage screens the page's buttons open by name, likewise
 import "../redpacket/RedPacketView";
 import "../redpacket/RedPacketTixianView";

@@ -7,6 +7,13 @@ import { FlyRedView } from "../redpacket/FlyRedView";
 import { grantOnePacket, secondPopupAfter } from "../redpacket/grant";
 import { RedPacketOpenView } from "../redpacket/RedPacketOpenView";
 
+/** The page's openers of the screens it hosts. */
+interface HidingPage extends LoopPage {
+  showZP(): void;
+  showShop(): void;
+  onShowOption(): void;
+}
+
 /** Sample amount of the opened-packet dialog, fen. */
 const SAMPLE_FEN = 12;
 
@@ -33,6 +40,10 @@ export const DEV_SCREENS: Readonly<Record<string, (page: LoopPage) => void>> = O
     grantOnePacket({ flow: "dev_grant", position: "free_red", closeCallBack: secondPopupAfter("free_envelope_again") });
   },
   RedPacketOpenView: () => RedPacketOpenView.I.open(SAMPLE_FEN, null),
+  /** the main page's own screens this edition hides: the wheel, the shop, the settings */
+  zp: (page) => (page as HidingPage).showZP(),
+  shop: (page) => (page as HidingPage).showShop(),
+  option: (page) => (page as HidingPage).onShowOption(),
   FlyRedView: () => FlyRedView.instance.open(),
   /** the bubble, flying whatever the switch says */
   bubble: (page) => {

@@ -1,10 +1,13 @@
 import { onReset } from "../core/singletons";
 import { num, paramObject, type Reply, switchList } from "../core/switches";
 
-/** A price from a switch param: a finite count of diamonds, never below 0. */
+/**
+ * A price from a switch param: a whole number of diamonds above 0, as the server takes it. A price of 0
+ * would spin for free on the device and be refused by the server.
+ */
 function price(param: string, current: number): number {
   const n = num(paramObject(param)?.diamond);
-  return n !== undefined && n >= 0 ? n : current;
+  return n !== undefined && Number.isSafeInteger(n) && n > 0 ? n : current;
 }
 
 /** The lucky wheel's two diamond prices. */

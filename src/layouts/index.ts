@@ -1,17 +1,20 @@
 import { FuCengUI, waittingUI } from "./CC";
 import { BtnCoinUI, CoinCdUI } from "./coin";
+import { DividendSmallViewUI, DividendViewUI } from "./Dividend";
 import { ForceUpdateViewUI } from "./ForeceUpdate";
 import { warnningUI } from "./fb";
 import { floorUI } from "./floorUI";
 import { FlyRedViewUI } from "./flyRed";
 import { guideUI } from "./guideUI";
 import { IncomeDoubleViewUI } from "./IncomeDouble";
+import { LevelUpView2UI, LevelUpViewUI } from "./LevelUp";
 import { LoadingSceneUI } from "./LoadingSceneUI";
 import { LoginRedItemUI, LoginRedSmallItemUI, LoginRedSmallViewUI, LoginRedViewUI } from "./LoginRed";
 import { loginUI } from "./loginUI";
 import { mainPageUI } from "./mainPageUI";
 import { itemUI, masterUI } from "./masterUI";
 import { noresUI } from "./noresUI";
+import { optionUI } from "./option";
 import { PhoneBindingSceneUI } from "./PhoneBinding";
 import {
   RedPacketBtnUI,
@@ -23,8 +26,10 @@ import {
 import { RedPacketHistoryItemUI, RedPacketHistoryViewUI } from "./RedPacketHistory";
 import { RedPacketTierCellUI, RedPacketTiXianViewUI, RedPacketViewUI } from "./RedPacketView";
 import { EnvelopeViewUI, EventViewUI } from "./SpecialEvent";
+import { payUI, shopUI, toolsUI } from "./shop";
 import { warningUI } from "./warningUI";
 import { YuanShengViewUI } from "./YuanShengViewUI";
+import { zpUI } from "./zhuanpan";
 
 /**
  * The layout classes by namespace; every screen derives from one. Screens add theirs as they
@@ -39,6 +44,11 @@ export const ui = {
   masterUI,
   LoadingSceneUI,
   mainPageUI,
+  zpUI,
+  shopUI,
+  toolsUI,
+  payUI,
+  optionUI,
   CC: {
     FuCengUI,
     waittingUI,
@@ -46,6 +56,8 @@ export const ui = {
     CoinCdUI,
     IncomeDouble: { IncomeDoubleViewUI },
     flyRed: { FlyRedViewUI },
+    LevelUp: { LevelUpViewUI, LevelUpView2UI },
+    dividend: { DividendViewUI, DividendSmallViewUI },
     RedPacket: {
       RedPacketBtnUI,
       RedPacketTiXianBtnUI,

@@ -11,7 +11,20 @@ export interface LevelUpRewardRow {
   first: number;
   /** 2 video, else plain */
   second: number;
+  /** diamonds of the second popup after an unlock, whole, never below 0 */
   diamond: number;
+}
+
+/** The row a floor the table does not know gets. */
+function defaultRow(): LevelUpRewardRow {
+  return { level: 1, first: 1, second: 1, diamond: 1 };
+}
+
+/** Diamonds are credited through the server: never a negative or broken count. */
+function diamonds(v: unknown): number {
+  const n = num(v);
+  if (n === undefined) return 1;
+  return n > 0 ? Math.floor(n) : 0;
 }
 
 const TRIES = 5;
@@ -22,7 +35,7 @@ function toRow(v: unknown): LevelUpRewardRow | null {
   const r = v as Record<string, unknown>;
   const level = num(r.level);
   if (level === undefined) return null;
-  return { level, first: num(r.first) ?? 1, second: num(r.second) ?? 1, diamond: num(r.diamond) ?? 1 };
+  return { level, first: num(r.first) ?? 1, second: num(r.second) ?? 1, diamond: diamonds(r.diamond) };
 }
 
 /** The level-up reward table, one row per floor. */
@@ -34,7 +47,7 @@ export class LevelUpModel {
     return LevelUpModel._i;
   }
 
-  private _rows: LevelUpRewardRow[] = [{ level: 1, first: 1, second: 1, diamond: 1 }];
+  private _rows: LevelUpRewardRow[] = [defaultRow()];
 
   /** the table as last fetched */
   get level_up_data_arr(): readonly Readonly<LevelUpRewardRow>[] {
@@ -51,6 +64,12 @@ export class LevelUpModel {
       (a) => gm.requestUnlockShopRedPacket(a),
       (r) => this._take(r),
     );
+  }
+
+  /** The first row of that floor; a floor the table lacks gets a fresh default row, not added to it. */
+  get_levelUpData(level: number): Readonly<LevelUpRewardRow> {
+    const n = num(level);
+    return (n !== undefined && this._rows.find((r) => r.level === n)) || defaultRow();
   }
 
   private _take(r: Reply | null): void {

@@ -1,10 +1,92 @@
+import { AppVideoCtl } from "../ads/AppVideoCtl";
+import { BannerCtl } from "../ads/BannerCtl";
+import { MaiDianCtl } from "../ads/MaiDianCtl";
+import { RewardVideoAdType } from "../ads/RewardVideoAdType";
+import { log } from "../app/log";
+import { registerScreenOpener } from "../building/hosted";
 import { onReset } from "../core/singletons";
+import { nonNegative, num, type Reply } from "../core/switches";
+import { finite } from "../core/types";
+import { getEngine, type Node } from "../engine";
+import { LevelUpView2UI } from "../layouts/LevelUp";
+import { CloseCountdown } from "../widgets/closeCountdown";
+import { FuCeng, ToastType } from "../widgets/FuCeng";
+import { mountStagePopup } from "../widgets/stagePopup";
+import { WaitView } from "../widgets/WaitView";
+import { manager, reviewOn } from "./common";
+import { BUSY_TEXT } from "./grant";
+import { LevelUpModel } from "./LevelUpModel";
+import { placeCentre, RedPacketFly } from "./RedPacketFly";
+import { RedPacketModel } from "./RedPacketModel";
+import { RedPacketServer } from "./RedPacketServer";
+
+const LAYER = 300;
+/** the panel's centre sits this far above the stage's middle */
+const RAISE = 150;
+const PICS = "CC/LevelUp/";
+
+/** The ad point of the claim-again video, by the flow that led to the popup; anything else plays at `LevelUp`. */
+export const AGAIN_POINTS: Readonly<Record<string, RewardVideoAdType>> = Object.freeze({
+  task_one_again: RewardVideoAdType.ad_task_one_again,
+  task_five_again: RewardVideoAdType.ad_task_five_again,
+  suspension_again: RewardVideoAdType.ad_suspension_again,
+  box_again: RewardVideoAdType.ad_box_again,
+  box: RewardVideoAdType.ad_box_again,
+  ad_unlock_store_again: RewardVideoAdType.ad_unlock_store_again,
+  up_store_again: RewardVideoAdType.ad_up_store_again,
+  free_envelope_again: RewardVideoAdType.ad_free_envelope_again,
+  free_coin: RewardVideoAdType.ad_free_coin_again,
+  free_diamond: RewardVideoAdType.ad_free_diamond_again,
+});
+
+export function againPoint(again: string): RewardVideoAdType {
+  return Object.hasOwn(AGAIN_POINTS, again) ? AGAIN_POINTS[again]! : RewardVideoAdType.LevelUp;
+}
 
 /**
- * The second level-up reward popup, which also follows many reward flows. This edition shows no
- * reward popups: `open` returns at once and the view is never built, sized or put on the stage.
+ * Asks the server for the one packet a level-up popup grants, behind the busy overlay. `lost` is
+ * true when no readable reply came: the server may have granted it, so the caller must not send the
+ * same claim again (the next launch's wallet query shows the truth).
  */
-export class LevelUpView2 {
+export function askLevelUpPacket(granted: (reply: Reply | null) => void, failed: (lost: boolean) => void): void {
+  WaitView.instance.show();
+  RedPacketServer.addPacket(1, (ok, reply) => {
+    WaitView.instance.close();
+    if (ok) {
+      granted(reply);
+      return;
+    }
+    new FuCeng(ToastType.Text, BUSY_TEXT);
+    failed(reply === null);
+  });
+}
+
+/** The count a granting reply brings; an unreadable one keeps the count held. Returns the count. */
+export function takePacketCount(reply: Reply | null): number {
+  const model = RedPacketModel.I;
+  const total = nonNegative(reply?.num);
+  if (total !== undefined) model.packetNum = total;
+  else log("level-up packet: reply without a count");
+  return model.packetNum;
+}
+
+/** One packet flying from the centre of `from` to the main page's open-packet button. */
+export function flyToPacketButton(from: Node): void {
+  const start = from.localToGlobal({ x: from.width / 2, y: from.height / 2 });
+  const end = placeCentre("redBtnPlace");
+  if (end) new RedPacketFly(start.x, start.y, end.x, end.y, 0);
+}
+
+/**
+ * The second level-up popup: gold (after a star-up and after every other flow) or diamonds (after
+ * an unlock) beside one more packet. This edition never shows it: `open` returns at once while
+ * `editionStop` holds, and nothing is built, sized, put on the stage or wired before the first
+ * showing past that stop.
+ */
+export class LevelUpView2 extends LevelUpView2UI {
+  /** this edition shows no level-up popups; tests and the development opener go past it */
+  static editionStop = true;
+
   private static _i: LevelUpView2 | null = null;
 
   static get I(): LevelUpView2 {
@@ -12,10 +94,160 @@ export class LevelUpView2 {
     return LevelUpView2._i;
   }
 
-  /** At `level`; `afterReward` when it follows a granted reward. */
-  open(_level: number, _afterReward: boolean): void {}
+  /** floor of the current opening; 0 from the other flows */
+  level = 1;
+  /** 2: the claim needs a video */
+  getType = 1;
+  /** diamonds offered after an unlock */
+  diamond = 0;
+  /** gold offered after a star-up, taken at the opening */
+  goldNum = 1;
+  isUpStart = false;
+
+  private _countdown: CloseCountdown | null = null;
+  /** counts openings, so an answer of an earlier one cannot act on the current one */
+  private _opening = 0;
+  private _showing = false;
+  /** the opening whose claim has a video or its packet request out; a new opening is never held up by an old one */
+  private _busyAt = -1;
+  /** the opening whose packet reply was lost: its claim is not sent again */
+  private _lostAt = -1;
+
+  private constructor() {
+    super();
+  }
+
+  /** seconds left on the close countdown */
+  get countT(): number {
+    return this._countdown?.countT ?? 3;
+  }
+
+  get isShowing(): boolean {
+    return this._showing;
+  }
+
+  /** At `level` (0 from the other flows); `isUpStart` offers gold, otherwise the floor's diamonds. */
+  open(level: number, isUpStart: boolean): void {
+    if (LevelUpView2.editionStop) return;
+    this.show(level, isUpStart);
+  }
+
+  /** The popup as it works behind this edition's stop. */
+  show(level: number, isUpStart: boolean): void {
+    const gm = manager();
+    if (!gm) {
+      log("level-up popup 2: no player");
+      return;
+    }
+    this._mount();
+    this.diamond = 0;
+    this.isUpStart = !!isUpStart;
+    this._countdown!.start();
+    this.visible = true;
+    this.level = finite(level) ?? 0;
+    this._opening++;
+    this._showing = true;
+    const row = LevelUpModel.I.get_levelUpData(this.level);
+    let type = num(row.second) ?? 1;
+    if (type <= 0 || !reviewOn()) type = 1;
+    if (this.isUpStart) {
+      this.select1.skin = `${PICS}bgGetDia1.png`;
+      // no floors, or a price that is no number, offers nothing rather than a broken sum
+      const max = finite(gm.getAllFloorUpGoldMax()) ?? 0;
+      this.goldNum = Math.max(max, 0);
+      this.label_diamond.text = `+${gm.getNumberStr(this.goldNum)}`;
+      type = 2;
+    } else {
+      this.select1.skin = `${PICS}bgGetDia.png`;
+      this.diamond = row.diamond;
+      this.label_diamond.text = String(this.diamond);
+    }
+    this.getType = type;
+    this.btn_confirm.skin = type === 2 ? `${PICS}again_video.png` : `${PICS}again.png`;
+    BannerCtl.instance.showBannerAd();
+    gm.showInterstitial("happy_get");
+  }
+
+  private _mount(): void {
+    if (this._countdown) return;
+    mountStagePopup(this, LAYER, "LevelUpView2", this.bk);
+    const stage = getEngine().stage;
+    this.box_center.pos(stage.width / 2, stage.height / 2 - RAISE);
+    this._countdown = new CloseCountdown(this.btn_close);
+    const gm = manager()!;
+    gm.initBtn(this.box_confirm, this, () => this.onConfirmBtnClick());
+    gm.initBtn(this.btn_close, this, () => this.onCloseBtnClick());
+  }
+
+  onConfirmBtnClick(): void {
+    if (!this._showing || this._busyAt === this._opening) return;
+    if (this._lostAt === this._opening) {
+      new FuCeng(ToastType.Text, BUSY_TEXT);
+      return;
+    }
+    if (this.getType !== 2) {
+      this.getReward(false);
+      return;
+    }
+    const opening = this._opening;
+    this._busyAt = opening;
+    AppVideoCtl.instance().showVideo(againPoint(MaiDianCtl.instance.againFromView), (watched) => {
+      this._idle(opening);
+      if (watched && opening === this._opening && this._showing) this.getReward(true);
+    });
+  }
+
+  /** The packet first; the gold or diamonds only once the server granted it. */
+  getReward(video: boolean): void {
+    const opening = this._opening;
+    if (this._busyAt === opening) return;
+    const claim = { star: this.isUpStart, gold: this.goldNum, diamond: this.diamond };
+    MaiDianCtl.instance.videoMaiDian(MaiDianCtl.instance.againFromView, video);
+    this._busyAt = opening;
+    askLevelUpPacket(
+      (reply) => {
+        this._idle(opening);
+        const gm = manager();
+        if (gm && claim.star) {
+          if (claim.gold > 0) gm.addGolds(claim.gold);
+        } else if (gm && claim.diamond > 0) {
+          gm.addCash(claim.diamond, "onConfirmBtnClick", (granted) => {
+            if (!granted) new FuCeng(ToastType.Text, BUSY_TEXT);
+          });
+        }
+        takePacketCount(reply);
+        if (opening === this._opening && this._showing) this.close();
+        flyToPacketButton(this.btn_confirm);
+      },
+      (lost) => {
+        this._idle(opening);
+        if (lost) this._lostAt = opening;
+      },
+    );
+  }
+
+  private _idle(opening: number): void {
+    if (this._busyAt === opening) this._busyAt = -1;
+  }
+
+  onCloseBtnClick(): void {
+    if (this._showing) this.close();
+  }
+
+  close(): void {
+    this._showing = false;
+    this._countdown?.stop();
+    this.visible = false;
+    BannerCtl.instance.hideBannerAd();
+  }
 }
+
+// opens past the edition's stop: `?open=LevelUpView2` in a development build, and tests
+registerScreenOpener("LevelUpView2", (level?: number, isUpStart?: boolean) =>
+  LevelUpView2.I.show(level ?? 0, isUpStart ?? true),
+);
 
 onReset(() => {
   (LevelUpView2 as unknown as { _i: LevelUpView2 | null })._i = null;
+  LevelUpView2.editionStop = true;
 });

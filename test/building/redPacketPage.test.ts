@@ -142,15 +142,11 @@ describe("bubble tap", () => {
 });
 
 describe("buttons that open later screens", () => {
-  it("the login-reward, dividend and wallet taps open what is registered, and only log while nothing is", async () => {
+  it("the login-reward, dividend and wallet taps open what is registered under their names", async () => {
     const ui = await page({ query: { open: "redpacket" } });
     ui.btn_loginRed.visible = true;
     ui.btn_dividend.visible = true;
     ui.diamondInfo.visible = false;
-    // the dividend page is not in this build
-    g.h.tap(ui.btn_dividend);
-    await g.h.run(2);
-    expect(gameLog.lines.filter((l) => l.includes("screen not available: DividendView"))).toHaveLength(1);
     const opened: string[] = [];
     for (const name of ["LoginRedView", "DividendView", "RedPacketView"])
       undo.push(registerScreenOpener(name, () => opened.push(name)));

@@ -22,7 +22,7 @@ describe("wheel prices", () => {
       [5, 50],
     ],
     ["negative", [sw("of_app_zp_price", '{"diamond":-1}')], [5, 50]],
-    ["free spin", [sw("of_app_zp_price", '{"diamond":0}')], [0, 50]],
+    ["a free spin is refused", [sw("of_app_zp_price", '{"diamond":0}')], [5, 50]],
   ])("%s", (_, list, expected) => {
     w = new World({ quiet: true });
     const m = ZpModel.instance();

@@ -270,6 +270,8 @@ export const SAVE_KEYS = [
   "save_backup",
   "save_aside",
   "VideoCondition",
+  "music",
+  "sound",
 ] as const;
 
 const OBJECT_KEYS = new Set<string>(["floor", "multiples", "save_backup", "save_aside"]);

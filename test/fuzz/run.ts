@@ -37,6 +37,9 @@ const SIDE_TAPS = [
   "withdraw",
   "loginRed",
   "loginRed",
+  "wheel",
+  "shop",
+  "option",
 ] as const;
 /** the red-packet entry points this edition hides, shown so the fuzz can reach the wallet's requests */
 const OPEN_HIDDEN = "redpacket,freeRed,bubble,loginRed";
@@ -700,9 +703,11 @@ class FuzzRun {
       }
       case "packet":
         // open a packet, or the wallet button
+        if (this.uncover(page)) await h.run(30);
         tap(p.chance(0.7) ? (page.redPacketBtn as Record<string, unknown> | null)?.btn : page.tixianBtn);
         return;
       case "freeRed":
+        if (this.uncover(page)) await h.run(30);
         tap(page.btn_freeRed);
         return;
       case "wallet":
@@ -721,6 +726,44 @@ class FuzzRun {
           await h.run(p.int(1, 20));
         }
         return;
+      case "wheel": {
+        // the wheel this edition hides, opened as its button would: spin, extend or close
+        if (this.uncover(page)) return;
+        if (!child("zp")?.visible) (page as unknown as { showZP(): void }).showZP();
+        await h.run(2);
+        const zp = child("zp");
+        for (let n = p.int(1, 3); n > 0 && zp?.visible; n--) {
+          tap(p.chance(0.6) ? zp.btnStar : p.chance(0.5) ? zp.btnFriend : zp.btnReturn);
+          await h.run(p.int(1, 300));
+        }
+        return;
+      }
+      case "shop": {
+        // the shop: a diamond row bought, maybe twice in a row, or the shop closed (the save's checks take gold
+        // spent as lost, so gold rows are left alone)
+        if (this.uncover(page)) return;
+        if (!child("shop")?.visible) (page as unknown as { showShop(): void }).showShop();
+        await h.run(2);
+        const shop = child("shop");
+        const rows = (
+          ((shop?.lists as { content?: Node } | undefined)?.content?.children ?? []) as (Node &
+            Record<string, unknown>)[]
+        ).filter((r) => String((r.ticon as { skin?: unknown } | undefined)?.skin).includes("dimo"));
+        if (rows.length && p.chance(0.8)) {
+          const row = rows[p.int(0, rows.length - 1)]!;
+          for (let n = p.int(1, 2); n > 0; n--) tap(row.btnBuy);
+        } else tap(shop?.btnClose);
+        return;
+      }
+      case "option": {
+        // the settings: music or sound switched, or closed
+        if (this.uncover(page)) return;
+        if (!child("option")?.visible) (page as unknown as { onShowOption(): void }).onShowOption();
+        await h.run(2);
+        const option = child("option");
+        tap(p.chance(0.4) ? option?.btnMusic : p.chance(0.6) ? option?.btnSound : option?.btnClose);
+        return;
+      }
       case "bubble": {
         tap(page.bubbleRed);
         const fly = stageChild("FlyRedView");
@@ -746,7 +789,9 @@ class FuzzRun {
         ]
           .map(stageChild)
           .find((v) => v?.visible);
+        const own = ["zp", "shop", "option"].map(child).find((v) => v?.visible);
         if (covering) tap(covering.btnClose ?? covering.btn_sure ?? covering.btn_back ?? covering.btn_close);
+        else if (own) tap(own.btnReturn ?? own.btnClose);
         else if (grant?.visible) tap(p.chance(0.5) ? grant.btn_sure : grant.btn_close);
         else if (opened?.visible) tap(p.chance(0.5) ? opened.btn_close : opened.btnVideo);
         else if (fly?.visible) tap(p.chance(0.5) ? fly.btn_blose : fly.btn_video);

@@ -42,6 +42,7 @@ const MUST_REACH = [
   "GetCutCakeInfo",
   "GetDailyLoginRewardConfig",
   "ReceiveReward",
+  "usecash",
 ];
 
 const reached = new Set<string>();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DividendModel } from "../../src/redpacket/DividendModel";
+import { DividendModel, fen } from "../../src/redpacket/DividendModel";
 import { LevelUpModel } from "../../src/redpacket/LevelUpModel";
 import { type Bed, bed, pass, script, sent } from "./helpers";
 
@@ -40,6 +40,14 @@ describe("dividend figures", () => {
     ],
     ["no shops yet", { day: 1, total_output: 0, profit: 5 }, [500, 0, 0, 0, 0, 100]],
     ["fields that are no number", { day: "x", total_output: "many", profit: null }, [0, 0, 0, 0, 0, 100]],
+    // 0.57 × 100 is 56.99999999999999 in binary
+    [
+      "cents that binary cannot hold",
+      { day: 1, total_output: 3, profit: 0.57, total_profit: 0.29 },
+      [57, 29, 19, 3, 0, 97],
+    ],
+    // more shops than the days allow leave none waiting; amounts and counts below 0 are damage
+    ["a pool that would be negative", { day: 2, total_output: 250, output: -4, profit: -3 }, [0, 0, 0, 250, 0, 0]],
   ])("%s", async (_, data, expected) => {
     b = bed();
     let tries = 0;
@@ -57,6 +65,50 @@ describe("dividend figures", () => {
     await pass(b.w, 100);
     expect(sent(b.w, CUT_CAKE)).toHaveLength(1);
     expect(fig()).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+});
+
+describe("yuan to fen", () => {
+  it.each([
+    [0.29, 29],
+    ["0.29", 29],
+    [0.57, 57],
+    [1.239, 123],
+    [4.35, 435],
+    [0.1 + 0.2, 30],
+    [0.7 + 0.1, 80],
+    // rounded to 6 decimals, then cut
+    ["0.2999999999", 30],
+    ["0.29999949", 29],
+    [".5", 50],
+    ["5.", 500],
+    [1, 100],
+    [0, 0],
+    [-0.29, -29],
+    [-1.239, -123],
+    ["-0.001", 0],
+    [1e-7, 0],
+    ["1e3", 100000],
+    [123456789.99, 12345678999],
+    [1e21, 1e23],
+    [1e306, 1e308],
+  ])("%s yuan is %s fen", (yuan, expected) => {
+    expect(fen(yuan)).toBe(expected);
+  });
+
+  it.each([
+    [Number.MAX_VALUE],
+    ["1e999"],
+    ["1e99999999999999999999"],
+    [Infinity],
+    [NaN],
+    ["0x10"],
+    [" 1"],
+    [""],
+    [null],
+    [true],
+  ])("%s is no amount", (v) => {
+    expect(fen(v)).toBeNull();
   });
 });
 

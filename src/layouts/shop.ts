@@ -1,0 +1,199 @@
+import { type Box, type Button, type Image, type Label, type LayoutNode, type Panel, View } from "../engine";
+import { centred } from "./controls";
+
+/** Panel size; the list, the hotspot and the close button hang from its top. */
+const PANEL_W = 690;
+const PANEL_H = 900;
+const LIST_Y = 96;
+const LIST_H = 660;
+const CLOSE_Y = 820;
+
+/** The shop: a dimmed page, the panel with the diamond balance and the rows, the close button under its video hotspot. */
+export class shopUI extends View {
+  declare bk: Image;
+  declare shop: Image;
+  declare money: Label;
+  declare lists: Panel;
+  declare videoBtn: Box;
+  declare btnClose: Button;
+  declare closeImg: Image;
+
+  static readonly uiView: LayoutNode = {
+    type: "View",
+    props: { width: 750, height: 1334 },
+    child: [
+      {
+        type: "Image",
+        props: { var: "bk", skin: "cdn/main/bb.png", sizeGrid: "2,2,2,2", x: 0, y: 0, width: 750, height: 1334 },
+      },
+      {
+        type: "Image",
+        props: {
+          var: "shop",
+          skin: "cdn/main/pop.png",
+          sizeGrid: "120,40,40,40",
+          width: PANEL_W,
+          height: PANEL_H,
+          ...centred(375, 667),
+        },
+        child: [
+          {
+            type: "Image",
+            props: { skin: "cdn/main/money_bg.png", x: 30, y: 26, width: 180, height: 50 },
+            child: [
+              { type: "Image", props: { skin: "cdn/main/dim.png", width: 44, height: 44, ...centred(22, 25) } },
+              {
+                type: "Label",
+                props: {
+                  var: "money",
+                  text: "0",
+                  x: 44,
+                  y: 0,
+                  width: 136,
+                  height: 50,
+                  align: "center",
+                  valign: "middle",
+                  fontSize: 26,
+                  bold: true,
+                  color: "#ffffff",
+                },
+              },
+            ],
+          },
+          {
+            type: "Panel",
+            props: { var: "lists", x: 30, y: LIST_Y, width: 630, height: LIST_H, vScrollBarSkin: "" },
+          },
+          // no picture: its lower 41 px lie over the close button's upper half, and it is wider on both sides
+          {
+            type: "Box",
+            props: { var: "videoBtn", x: PANEL_W / 2 - 100, y: CLOSE_Y - 40 - 22, width: 200, height: 63 },
+          },
+          {
+            type: "Button",
+            props: { var: "btnClose", width: 80, height: 80, ...centred(PANEL_W / 2, CLOSE_Y) },
+            child: [
+              {
+                type: "Image",
+                props: { var: "closeImg", skin: "cdn/facebook/nores/time3.png", centerX: 0, centerY: 0 },
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  };
+
+  constructor() {
+    super();
+    this.createView(shopUI.uiView);
+  }
+}
+
+/** One shop row: the item's picture, name and line of description, and the buy button with its price. */
+export class toolsUI extends View {
+  declare icon: Image;
+  declare tname: Label;
+  declare tips: Label;
+  declare btnBuy: Button;
+  declare ticon: Image;
+  declare val: Label;
+
+  static readonly uiView: LayoutNode = {
+    type: "View",
+    props: { width: 630, height: 124 },
+    child: [
+      { type: "Image", props: { skin: "cdn/main/itembg.png", x: 0, y: 0, width: 630, height: 124 } },
+      { type: "Image", props: { var: "icon", width: 90, height: 90, ...centred(70, 62) } },
+      {
+        type: "Label",
+        props: {
+          var: "tname",
+          x: 130,
+          y: 22,
+          width: 300,
+          height: 34,
+          overflow: "hidden",
+          fontSize: 28,
+          bold: true,
+          color: "#6b3a00",
+        },
+      },
+      {
+        type: "Label",
+        props: {
+          var: "tips",
+          x: 130,
+          y: 72,
+          width: 300,
+          height: 28,
+          overflow: "hidden",
+          fontSize: 22,
+          color: "#8a5a2b",
+        },
+      },
+      {
+        type: "Button",
+        props: { var: "btnBuy", skin: "cdn/main/buy.png", width: 150, height: 64, ...centred(540, 62) },
+        child: [
+          { type: "Image", props: { var: "ticon", width: 36, height: 36, ...centred(30, 32) } },
+          {
+            type: "Label",
+            props: {
+              var: "val",
+              x: 50,
+              y: 0,
+              width: 96,
+              height: 64,
+              align: "center",
+              valign: "middle",
+              overflow: "hidden",
+              fontSize: 24,
+              bold: true,
+              color: "#ffffff",
+              stroke: 2,
+              strokeColor: "#6b3a00",
+            },
+          },
+        ],
+      },
+    ],
+  };
+
+  constructor() {
+    super();
+    this.createView(toolsUI.uiView);
+  }
+}
+
+/** The recharge screen: its picture, the back button at the top left and the pay area in the lower half. */
+export class payUI extends View {
+  declare bk: Image;
+  declare btnClose: Button;
+  declare btnPay: Button;
+
+  static readonly uiView: LayoutNode = {
+    type: "View",
+    props: { width: 750, height: 1334 },
+    child: [
+      { type: "Image", props: { var: "bk", skin: "cdn/pay/iospay.jpg", x: 0, y: 0, width: 750, height: 1334 } },
+      { type: "Button", props: { var: "btnClose", skin: "cdn/pay/back.png", x: 0, y: 0, width: 100, height: 100 } },
+      {
+        type: "Button",
+        props: {
+          var: "btnPay",
+          skin: "cdn/main/aa.png",
+          sizeGrid: "20,20,20,20",
+          width: 300,
+          height: 300,
+          ...centred(375, 1000),
+        },
+      },
+    ],
+  };
+
+  constructor() {
+    super();
+    this.createView(payUI.uiView);
+  }
+}
