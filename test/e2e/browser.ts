@@ -106,17 +106,18 @@ export type PageNode = {
 } & Record<string, unknown>;
 
 /**
- * Clicks the canvas at the middle of a node found from the stage: each text a field or else a child by name, each
- * number a cell of the list reached so far. Throws when the path finds nothing.
+ * Clicks the canvas at the middle of a node found from the stage: each text a child by name or else a field, each
+ * number a cell of the list reached so far (or a child of a plain node). Throws when the path finds nothing.
  */
 export async function tapPath(page: Page, path: (string | number)[]): Promise<void> {
   const at = await page.evaluate((fields) => {
     const g = window.__zarvique_game!;
     let node = g.engine.stage as unknown as PageNode | null;
     for (const f of fields) {
-      if (typeof f === "number")
-        node = ((node as unknown as { cells: PageNode[] }).cells[f] as PageNode | undefined) ?? null;
-      else node = (node?.[f] as PageNode | undefined) ?? node?.getChildByName(f) ?? null;
+      if (typeof f === "number") {
+        const n = node as unknown as { cells?: PageNode[]; children?: PageNode[] } | null;
+        node = (n?.cells ?? n?.children)?.[f] ?? null;
+      } else node = node?.getChildByName(f) ?? (node?.[f] as PageNode | undefined) ?? null;
     }
     if (!node) return null;
     const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
