@@ -65,7 +65,7 @@ export function shortOfDiamonds(): void {
     Tip.I.initAndPopup(SHORT_TEXT);
     return;
   }
-  MaiDianCtl.instance.againFromView = "free_diamond";
+  // the wheel names no again point of its own: the popup's video takes the last one set
   nores.show(RewardItemType.DiamondShort, other.getDiaType, 10, false, () => {
     gm.getDiaNum += 1;
     gm.addCash(10, "dia", (granted) => {
@@ -269,12 +269,9 @@ export class zhuanpan extends zpUI {
       new FuCeng(ToastType.Text, BUSY_TEXT);
       return;
     }
-    if (code < 0) return;
+    // a refused extension changes nothing and shows nothing
+    if (code !== 0) return;
     takeCash(r);
-    if (code > 0) {
-      if (conf.mWeChat) wtips.showTip(REFUSED_TIP, 2000);
-      return;
-    }
     const gm = this.gm;
     gm.playSound("cdn/sounds/golds.mp3");
     // paid for: a buff that ran out while the reply travelled comes back with its multiple

@@ -188,8 +188,8 @@ export class DividendModel {
     }
     for (const e of switchList(reply, "on_off")) {
       if (e.key !== "of_dividend") continue;
-      const v = num(e.param);
-      if (v !== undefined) this._OF_AB = v;
+      // a param that is no number closes the shops
+      this._OF_AB = num(e.param) ?? 0;
     }
   }
 

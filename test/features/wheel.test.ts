@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BannerCtl } from "../../src/ads/BannerCtl";
+import { MaiDianCtl } from "../../src/ads/MaiDianCtl";
 import type { mainUI } from "../../src/building/mainUI";
 import type { BuffRecord } from "../../src/core/types";
 import type { Node } from "../../src/engine";
@@ -169,6 +170,8 @@ describe("too few diamonds", () => {
     await g.h.run(3);
     expect(nores.find()!.visible).toBe(true);
     expect(spends()).toEqual([]);
+    // the wheel names no again point: the popup's video takes the last one set elsewhere
+    expect(MaiDianCtl.instance.againFromView).toBe("");
   });
 
   it.each([
@@ -311,6 +314,7 @@ describe("the extension", () => {
 
   it.each<[string, Parameters<Game["server"]["knobs"]["set"]>[1], string[]]>([
     ["a failing code", { mode: "code", code: -1 }, []],
+    ["a refusal above 0", { mode: "code", code: 5 }, []],
     ["an HTTP error", { mode: "http" }, [BUSY]],
   ])("%s changes nothing", async (_, knob, toasted) => {
     await entered(60);
@@ -323,7 +327,21 @@ describe("the extension", () => {
     expect(buff()!.time).toBe(end);
     expect(g.gm.mUser.cash).toBe(60);
     expect(toasts()).toEqual(toasted);
+    expect(tipPicture()).toBe(null);
     expect(spends()).toHaveLength(1);
+  });
+
+  it("takes no tap while a spin is out or turning", async () => {
+    await entered(600);
+    g.gm.addMultiple(WHEEL, 20, 3600);
+    const w = await open();
+    draw(10);
+    g.h.tap(w.btnStar);
+    g.h.tap(w.btnFriend);
+    expect(await g.until(() => turning(w), 60)).toBe(true);
+    g.h.tap(w.btnFriend);
+    await g.h.run(3);
+    expect(spends().map((r) => r.params.type)).toEqual(["2"]);
   });
 });
 

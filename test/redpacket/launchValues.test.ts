@@ -61,7 +61,7 @@ describe("dividend shops at launch", () => {
     ["default", [], 1, true],
     ["0 closes", [sw("of_dividend", "", "0")], 1, false],
     ["1 opens like 2", [sw("of_dividend", "", 1)], 1, true],
-    ["a param that is no number keeps it open", [sw("of_dividend", "", "yes")], 1, true],
+    ["a param that is no number closes", [sw("of_dividend", "", "yes")], 1, false],
     ["the review switch at 0", [sw("of_dividend", "", "2")], 0, false],
   ])("switch: %s", (_, on_off, review, open) => {
     b = bed();
