@@ -63,6 +63,10 @@ describe.skipIf(skip !== null)("the wheel and the shop in a development build", 
     await childShown(page, "zp");
     await page.waitForFunction(() => window.__zarvique_game!.gm()!.mUser.cash === 500, null, { timeout: 10000 });
 
+    // the dial stops 100° past its turns: a ×3, which opens no packet dialog over the screens
+    await page.evaluate(() => {
+      (window.__zarvique_game!.engine as unknown as { random: () => number }).random = () => 100.5 / 360;
+    });
     await tapPath(page, ["main", "zp", "btnStar"]);
     // the spin is paid, turns and stops: the buttons come back
     await page.waitForFunction(
@@ -82,6 +86,8 @@ describe.skipIf(skip !== null)("the wheel and the shop in a development build", 
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, "wheel-spun.png") });
 
+    const buff = await page.evaluate(() => window.__zarvique_game!.gm()!.getMultiple(10011)?.val);
+    expect(buff).toBe(30);
     // then the shop, over the wheel
     await page.evaluate(() => (window.__zarvique_game!.gm()!.ui as unknown as { showShop(): void }).showShop());
     await childShown(page, "shop");
