@@ -196,19 +196,25 @@ export class floorUI extends View {
         child: [
           { type: "Image", props: { var: "face", x: 4, y: 4, width: 62, height: 62 } },
           { type: "Image", props: { var: "tips", skin: "cdn/main/fftips.png", x: -20, y: 50 } },
-          { type: "Image", props: { var: "tips2", skin: "cdn/main/xs.png", x: -20, y: 50 } },
+          // the factor lives in the manager's plate, so it shows and hides with the manager
           {
-            type: "Label",
-            props: {
-              var: "fdouble",
-              text: "1.7倍",
-              x: 0,
-              y: 70,
-              width: 70,
-              fontSize: 20,
-              color: "#ffffff",
-              align: "center",
-            },
+            type: "Image",
+            props: { var: "tips2", skin: "cdn/main/xs.png", x: -20, y: 50 },
+            child: [
+              {
+                type: "Label",
+                props: {
+                  var: "fdouble",
+                  text: "1.7倍",
+                  x: 20,
+                  y: 20,
+                  width: 70,
+                  fontSize: 20,
+                  color: "#ffffff",
+                  align: "center",
+                },
+              },
+            ],
           },
         ],
       },

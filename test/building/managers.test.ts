@@ -6,7 +6,7 @@ import type { floor } from "../../src/building/floor";
 import { BUSY, type friend } from "../../src/building/friend";
 import type { mainUI } from "../../src/building/mainUI";
 import { master } from "../../src/building/master";
-import { Label } from "../../src/engine";
+import { Label, type Node } from "../../src/engine";
 import { type Economy, economy } from "../core/economy";
 import { bootGame, type Game } from "../harness/boot";
 
@@ -165,6 +165,31 @@ describe("a floor's manager", () => {
   });
 });
 
+describe("the badge's factor", () => {
+  let e: Economy;
+  afterEach(() => e?.w.dispose());
+
+  it("shows only while the floor has a manager: none, hired, fired, hired again", () => {
+    e = economy([{ level: 10, time: 0 }]);
+    const v = e.views[0]!;
+    // whether the badge itself shows is the group switch's business; here only what it holds
+    const inBadge = (n: Node | null): boolean => n === v.btnShare || (!!n?.visible && inBadge(n.parent));
+    const badge = () => [inBadge(v.tips), inBadge(v.fdouble), v.fdouble.text];
+    const apply = (list: unknown) => {
+      e.gm.masters = list as never;
+      v.updateMaster();
+      return badge();
+    };
+    // the layout's sample factor never shows on a floor without a manager
+    expect(badge()).toEqual([true, false, "1.7倍"]);
+    expect(apply([])).toEqual([true, false, "1.7倍"]);
+    expect(apply([{ id: 1, val: 25, face: "", name: "a" }])).toEqual([false, true, "2.5倍"]);
+    // fired: another floor's manager does not count
+    expect(apply([{ id: 2, val: 30, face: "", name: "b" }]).slice(0, 2)).toEqual([true, false]);
+    expect(apply([{ id: 1, val: 30, face: "", name: "c" }])).toEqual([false, true, "3倍"]);
+  });
+});
+
 describe("hire and dismissal against the local server", () => {
   let g: Game;
   afterEach(() => g?.dispose());
@@ -214,7 +239,7 @@ describe("hire and dismissal against the local server", () => {
       expect(rowOf(m, 3).uname.text).toBe(mine.name);
       expect(rowOf(m, 3).val.text).toBe(` x${mine.val / 10}`);
       expect(rowOf(m, 3).btnSure.name).toBe("frie");
-      expect([view(3).tips2.visible, view(3).fdouble.text]).toEqual([true, `${mine.val / 10}倍`]);
+      expect([view(3).fdouble.displayedInStage, view(3).fdouble.text]).toEqual([true, `${mine.val / 10}倍`]);
       expect(g.gm.getMultiple(20310)).toMatchObject({ val: mine.val, time: 0 });
       expect(view(3).mResCount).toBeGreaterThan(income);
       expect(recruits()).toBe(videos);
@@ -225,6 +250,7 @@ describe("hire and dismissal against the local server", () => {
       g.h.tap(rowOf(m, 3).btnSure);
       await g.h.run(3);
       expect([rowOf(m, 3).uname.text, rowOf(m, 3).btnSure.name, view(3).tips.visible]).toEqual(["暂无", "share", true]);
+      expect(view(3).fdouble.displayedInStage).toBe(false);
       expect(g.gm.getMultiple(20310)).toBeNull();
       expect(view(3).mResCount).toBe(income);
       expect(g.names()).not.toContain("rbuff");
