@@ -18,6 +18,7 @@ import {
   type SoundChannel,
   Sprite,
   Tween,
+  type TweenRun,
 } from "../engine";
 import { placeholderSize } from "../engine/load/sizes";
 import { vivoCore } from "../platform/vivoCore";
@@ -57,6 +58,10 @@ import {
 export interface MainPageHost {
   /** the scrolling floor panel */
   shop: Panel;
+  /** the bars drawn over the panel's edges (the page's own children): a floor under them is not seen */
+  topBtns?: Node;
+  tj?: Node;
+  btns?: Node;
   updateGolds?(): void;
   updateCash?(): void;
   /** the income tip of instant production */
@@ -133,6 +138,8 @@ export class GameManager {
   ui: MainPageHost | null = null;
   /** the floor views, ground floor first */
   mFloors: FloorView[] = [];
+  /** the scroll that shows the building's newest floor after it grew */
+  private _growthScroll: TweenRun | null = null;
 
   // ---- the player's state ----
   mUser: PlayerRecord = newPlayer();
@@ -823,12 +830,60 @@ export class GameManager {
         f.y = 330 * n - 330 * (i + 1);
       });
       if (shop) {
-        shop.refresh();
+        this._fitScrollRange(shop);
         const back = shop.vScrollBar.value;
         shop.vScrollBar.value = 330;
-        Tween.to(shop.vScrollBar, { value: back }, 800, Ease.expoInOut, null, 0, true);
+        this._growthScrollTo(shop, this._newestShown(shop, back));
       }
-    } else if (id === 3 && shop) Tween.to(shop.vScrollBar, { value: 0 }, 800, Ease.expoInOut, null, 0, true);
+    } else if (id === 3 && shop) {
+      this._fitScrollRange(shop);
+      this._growthScrollTo(shop, this._newestShown(shop, 0));
+    }
+  }
+
+  private _growthScrollTo(shop: Panel, value: number): void {
+    this._growthScroll = Tween.to(shop.vScrollBar, { value }, 800, Ease.expoInOut, null, 0, true);
+    shop.off("grab", this, this._finishGrowthScroll);
+    shop.on("grab", this, this._finishGrowthScroll);
+  }
+
+  /** A press on the building lands it where the growth scroll was heading, never in between. */
+  private _finishGrowthScroll(): void {
+    const tw = this._growthScroll;
+    this._growthScroll = null;
+    if (tw && !tw.dead) tw.complete(getEngine().now());
+  }
+
+  /** The scroll value nearest `wanted` that shows the newest locked floor whole between the bars. */
+  private _newestShown(shop: Panel, wanted: number): number {
+    const sb = shop.vScrollBar;
+    let locked: FloorView | undefined;
+    for (const f of this.mFloors) if (!f.mOpen) locked = f;
+    let v = wanted;
+    if (locked) {
+      const band = this._shownBand(shop);
+      // a band lower than a floor shows the floor's top
+      v = Math.min(locked.y - band.top, Math.max(locked.y + 330 - band.bottom, wanted));
+    }
+    return Math.max(sb.min, Math.min(sb.max, v));
+  }
+
+  /** The part of the floor panel that no bar covers, measured from the panel's top edge. */
+  private _shownBand(shop: Panel): { top: number; bottom: number } {
+    const ui = this.ui;
+    const over = (n: Node | undefined): n is Node => !!n?.visible && n.parent === shop.parent;
+    let top = 0;
+    let bottom = shop.height;
+    const bar = ui?.topBtns;
+    if (over(bar)) top = Math.max(0, bar.y - bar.pivotY * bar.scaleY + bar.height * bar.scaleY - shop.y);
+    for (const n of [ui?.tj, ui?.btns]) if (over(n)) bottom = Math.min(bottom, n.y - n.pivotY * n.scaleY - shop.y);
+    return { top, bottom: Math.max(top, bottom) };
+  }
+
+  /** Lets the top floor scroll out from under the top bar, so it can be seen whole. */
+  private _fitScrollRange(shop: Panel): void {
+    shop.refresh();
+    shop.vScrollBar.min = -this._shownBand(shop).top;
   }
 
   /** Records a floor's production tick. */
@@ -1039,8 +1094,9 @@ export class GameManager {
   updateScroll(): void {
     const shop = this.ui?.shop;
     if (!shop) return;
-    shop.refresh();
-    shop.vScrollBar.value = 330 * this.mFloors.length - shop.height;
+    this._fitScrollRange(shop);
+    // a building lower than the panel stays at its top edge, where the tutorial's places expect it
+    shop.vScrollBar.value = Math.max(0, 330 * this.mFloors.length - shop.height);
   }
 
   // ---- sound ----

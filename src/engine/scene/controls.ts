@@ -177,7 +177,11 @@ export class ScrollBar {
   }
 }
 
-/** A clipped container whose content scrolls vertically, by drag or by setting `vScrollBar.value`. */
+/**
+ * A clipped container whose content scrolls vertically, by drag or by setting `vScrollBar.value`.
+ * A press that takes hold of the scroll fires "grab" first: an owner of a running scroll tween may
+ * finish it there, since the press stops the scroll bar's tweens and drags from the value it finds.
+ */
 export class Panel extends Node {
   readonly content = new Box();
   readonly vScrollBar: ScrollBar;
@@ -262,6 +266,7 @@ export class Panel extends Node {
   private _onDown(e: TapEvent): void {
     if (!this.vScrollBar.touchScrollEnable || !hasEngine()) return;
     this.refresh();
+    this.event("grab");
     this._dragStart = { y: e.stageY, value: this.vScrollBar.value };
     this._dragMoved = false;
     const eng = getEngine();
