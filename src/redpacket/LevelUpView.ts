@@ -15,7 +15,7 @@ import { DividendModel } from "./DividendModel";
 import { DividendSmallView } from "./DividendSmallView";
 import { BUSY_TEXT } from "./grant";
 import { LevelUpModel } from "./LevelUpModel";
-import { askLevelUpPacket, flyToPacketButton, LevelUpView2, takePacketCount } from "./LevelUpView2";
+import { askLevelUpPacket, ClaimGate, flyToPacketButton, LevelUpView2, takePacketCount } from "./LevelUpView2";
 
 const LAYER = 300;
 const PICS = "CC/LevelUp/";
@@ -72,13 +72,9 @@ export class LevelUpView extends LevelUpViewUI {
   dividendSmallView: DividendSmallView | null = null;
 
   private _mounted = false;
-  /** counts openings, so an answer of an earlier one cannot act on the current one */
-  private _opening = 0;
   private _showing = false;
-  /** the opening whose claim has a video or its packet request out */
-  private _busyAt = -1;
-  /** the opening whose packet reply was lost: its claim is not sent again */
-  private _lostAt = -1;
+  /** its claims by opening */
+  private readonly _claims = new ClaimGate();
 
   private constructor() {
     super();
@@ -108,7 +104,7 @@ export class LevelUpView extends LevelUpViewUI {
     this._mount();
     this.getType = type;
     this.visible = true;
-    this._opening++;
+    this._claims.next();
     this._showing = true;
     this.level = floor;
     this.isUpStart = !!isUpStart;
@@ -155,8 +151,8 @@ export class LevelUpView extends LevelUpViewUI {
   }
 
   onConfirmBtnClick(): void {
-    if (!this._showing || this._busyAt === this._opening) return;
-    if (this._lostAt === this._opening) {
+    if (!this._showing || this._claims.busy) return;
+    if (this._claims.lost) {
       new FuCeng(ToastType.Text, BUSY_TEXT);
       return;
     }
@@ -164,13 +160,12 @@ export class LevelUpView extends LevelUpViewUI {
       this.getReward(false);
       return;
     }
-    const opening = this._opening;
     const star = this.isUpStart;
-    this._busyAt = opening;
+    const opening = this._claims.begin();
     const point = star ? RewardVideoAdType.ad_up_store : RewardVideoAdType.ad_unlock_store;
     AppVideoCtl.instance().showVideo(point, (watched) => {
-      this._idle(opening);
-      if (!watched || opening !== this._opening || !this._showing) return;
+      this._claims.end(opening);
+      if (!watched || !this._claims.isCurrent(opening) || !this._showing) return;
       const md = MaiDianCtl.instance;
       if (star) md.videoMaiDian("up_store");
       else {
@@ -183,32 +178,26 @@ export class LevelUpView extends LevelUpViewUI {
 
   /** One packet; once granted the popup makes way for the second one. */
   getReward(video: boolean): void {
-    const opening = this._opening;
-    if (this._busyAt === opening) return;
+    if (this._claims.busy) return;
     const floor = this.level;
     const star = this.isUpStart;
     MaiDianCtl.instance.videoMaiDian("level_up_first", video);
-    this._busyAt = opening;
+    const opening = this._claims.begin();
     askLevelUpPacket(
       (reply) => {
-        this._idle(opening);
+        this._claims.end(opening);
         const total = takePacketCount(reply);
         MaiDianCtl.instance.redpacket_get("zhuan_pan", 1, total);
         // closed meanwhile: the close has already led on to the second popup
-        const current = opening === this._opening && this._showing;
+        const current = this._claims.isCurrent(opening) && this._showing;
         if (current) this.close();
         flyToPacketButton(this.btn_confirm);
         if (current) LevelUpView2.I.show(floor, star);
       },
       (lost) => {
-        this._idle(opening);
-        if (lost) this._lostAt = opening;
+        this._claims.end(opening, lost);
       },
     );
-  }
-
-  private _idle(opening: number): void {
-    if (this._busyAt === opening) this._busyAt = -1;
   }
 
   /** No packet; the second popup all the same. */

@@ -43,6 +43,46 @@ export function againPoint(again: string): RewardVideoAdType {
   return Object.hasOwn(AGAIN_POINTS, again) ? AGAIN_POINTS[again]! : RewardVideoAdType.LevelUp;
 }
 
+/** A popup's claims by opening: one out at a time, and none again once its packet reply was lost. */
+export class ClaimGate {
+  private _opening = 0;
+  /** the opening whose claim has a video or its packet request out; a new opening is never held up by an old one */
+  private _busyAt = -1;
+  /** the opening whose packet reply was lost: its claim is not sent again */
+  private _lostAt = -1;
+
+  /** A new opening: its claims start afresh; answers of earlier ones no longer act on it. */
+  next(): void {
+    this._opening++;
+  }
+
+  /** a claim of the current opening is out */
+  get busy(): boolean {
+    return this._busyAt === this._opening;
+  }
+
+  /** the current opening's packet reply was lost */
+  get lost(): boolean {
+    return this._lostAt === this._opening;
+  }
+
+  /** Marks a claim of the current opening as out; gives that opening. */
+  begin(): number {
+    this._busyAt = this._opening;
+    return this._opening;
+  }
+
+  /** The claim of `opening` answered; `lost` when its reply never came. */
+  end(opening: number, lost = false): void {
+    if (this._busyAt === opening) this._busyAt = -1;
+    if (lost) this._lostAt = opening;
+  }
+
+  isCurrent(opening: number): boolean {
+    return opening === this._opening;
+  }
+}
+
 /**
  * Asks the server for the one packet a level-up popup grants, behind the busy overlay. `lost` is
  * true when no readable reply came: the server may have granted it, so the caller must not send the
@@ -105,13 +145,9 @@ export class LevelUpView2 extends LevelUpView2UI {
   isUpStart = false;
 
   private _countdown: CloseCountdown | null = null;
-  /** counts openings, so an answer of an earlier one cannot act on the current one */
-  private _opening = 0;
   private _showing = false;
-  /** the opening whose claim has a video or its packet request out; a new opening is never held up by an old one */
-  private _busyAt = -1;
-  /** the opening whose packet reply was lost: its claim is not sent again */
-  private _lostAt = -1;
+  /** its claims by opening */
+  private readonly _claims = new ClaimGate();
 
   private constructor() {
     super();
@@ -145,7 +181,7 @@ export class LevelUpView2 extends LevelUpView2UI {
     this._countdown!.start();
     this.visible = true;
     this.level = finite(level) ?? 0;
-    this._opening++;
+    this._claims.next();
     this._showing = true;
     const row = LevelUpModel.I.get_levelUpData(this.level);
     let type = num(row.second) ?? 1;
@@ -180,8 +216,8 @@ export class LevelUpView2 extends LevelUpView2UI {
   }
 
   onConfirmBtnClick(): void {
-    if (!this._showing || this._busyAt === this._opening) return;
-    if (this._lostAt === this._opening) {
+    if (!this._showing || this._claims.busy) return;
+    if (this._claims.lost) {
       new FuCeng(ToastType.Text, BUSY_TEXT);
       return;
     }
@@ -189,24 +225,22 @@ export class LevelUpView2 extends LevelUpView2UI {
       this.getReward(false);
       return;
     }
-    const opening = this._opening;
-    this._busyAt = opening;
+    const opening = this._claims.begin();
     AppVideoCtl.instance().showVideo(againPoint(MaiDianCtl.instance.againFromView), (watched) => {
-      this._idle(opening);
-      if (watched && opening === this._opening && this._showing) this.getReward(true);
+      this._claims.end(opening);
+      if (watched && this._claims.isCurrent(opening) && this._showing) this.getReward(true);
     });
   }
 
   /** The packet first; the gold or diamonds only once the server granted it. */
   getReward(video: boolean): void {
-    const opening = this._opening;
-    if (this._busyAt === opening) return;
+    if (this._claims.busy) return;
     const claim = { star: this.isUpStart, gold: this.goldNum, diamond: this.diamond };
     MaiDianCtl.instance.videoMaiDian(MaiDianCtl.instance.againFromView, video);
-    this._busyAt = opening;
+    const opening = this._claims.begin();
     askLevelUpPacket(
       (reply) => {
-        this._idle(opening);
+        this._claims.end(opening);
         const gm = manager();
         if (gm && claim.star) {
           if (claim.gold > 0) gm.addGolds(claim.gold);
@@ -216,18 +250,13 @@ export class LevelUpView2 extends LevelUpView2UI {
           });
         }
         takePacketCount(reply);
-        if (opening === this._opening && this._showing) this.close();
+        if (this._claims.isCurrent(opening) && this._showing) this.close();
         flyToPacketButton(this.btn_confirm);
       },
       (lost) => {
-        this._idle(opening);
-        if (lost) this._lostAt = opening;
+        this._claims.end(opening, lost);
       },
     );
-  }
-
-  private _idle(opening: number): void {
-    if (this._busyAt === opening) this._busyAt = -1;
   }
 
   onCloseBtnClick(): void {
