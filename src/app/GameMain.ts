@@ -19,6 +19,7 @@ import { isWebTest, setWebTest } from "../ads/webTest";
 import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
+import { registerLook } from "../look";
 import { getHost } from "../platform/host";
 import { installId } from "../platform/identity";
 import { vivoCore } from "../platform/vivoCore";
@@ -41,6 +42,8 @@ export class GameMain {
     setWebTest(true);
     GameMain.app = this;
     const eng = getEngine();
+    // file names on placeholders are a development build's debug view ("?names"), never a release's
+    registerLook(eng.loader, { names: !conf.isReleaseBuild && "names" in eng.backend.query });
     eng.stage.once("mousedown", this, () => {
       if (GameManager.exists) GameManager.uo.playMusic();
     });

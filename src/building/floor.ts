@@ -343,8 +343,12 @@ export class floor extends floorUI implements NpcOwner {
     }
     sp.visible = true;
     sp.graphics.clear();
-    const tex = getEngine().loader.getTexture(`cdn/effects/${this.mEffectID}/${this.mFrame}.png`);
-    if (tex) sp.graphics.drawTexture(tex, 0, 0);
+    // without the effect atlas the burst's frames are placeholders, never nothing
+    sp.graphics.drawTexture(
+      getEngine().loader.textureOrStandIn(`cdn/effects/${this.mEffectID}/${this.mFrame}.png`),
+      0,
+      0,
+    );
     this.mEffectUpdate = now + 60;
     this.mFrame++;
   }

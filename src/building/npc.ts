@@ -191,7 +191,7 @@ export class npc extends Sprite {
     if (this.mLastUpdate - now > this.mSpeed) this.clockBack(now);
     if (!this.mKeeper && gt && this.mLastGanTan <= now) {
       gt.graphics.clear();
-      gt.graphics.drawTexture(loader.getTexture(iconPicture(this.mType, this.gtFrame)), 0, 0);
+      gt.graphics.drawTexture(loader.textureOrStandIn(iconPicture(this.mType, this.gtFrame)), 0, 0);
       this.gtFrame = this.gtFrame >= ICON_FRAMES ? 1 : this.gtFrame + 1;
       this.mLastGanTan = now + 100;
     }

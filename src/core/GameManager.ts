@@ -20,7 +20,6 @@ import {
   Tween,
   type TweenRun,
 } from "../engine";
-import { placeholderSize } from "../engine/load/sizes";
 import { vivoCore } from "../platform/vivoCore";
 import { launchFanOut } from "./fanout";
 import {
@@ -1046,7 +1045,7 @@ export class GameManager {
     [...t].forEach((ch, i) => {
       const url = `cdn/number/${set}/${NUMBER_PICTURE[ch] ?? ch}.png`;
       const tex = loader.getTexture(url);
-      const size = tex ?? placeholderSize(url);
+      const size = tex ?? loader.placeholderSize(url);
       const pic = new Image();
       pic.name = String(i);
       pic.skin = url;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { Handler } from "../../src/engine/handler";
 import { atlasPrefix } from "../../src/engine/load/loader";
-import { placeholderSize } from "../../src/engine/load/sizes";
+import type { StandInArt } from "../../src/engine/load/standIn";
 import { headless } from "./helpers";
 
 type Result = [ok: boolean, failed: string[]];
@@ -45,19 +45,48 @@ describe("Loader", () => {
     expect(loader.getRes("t.txt")).toBe("hello");
   });
 
-  test.each([
-    ["cdn/main/close.png", 59, 62],
-    ["https://cdn.example/x/cdn/main/close.png?v=3", 59, 62],
-    ["floors/12.jpg", 690, 300],
-    ["npc/3/7.png", 100, 110],
-    ["unknown/thing.png", 80, 80],
-  ])("a missing %s becomes a placeholder of %i×%i", (url, w, hgt) => {
+  test("a missing picture takes the registered art's size and look; without art a labelled 80 × 80 box", () => {
     const { h, loader, results, done } = setup();
-    loader.load(url, done);
+    loader.load("a/plain.png", done);
+    const art: StandInArt = {
+      size: (url) =>
+        url.includes("star")
+          ? { width: 24, height: 24 }
+          : url.includes("bad")
+            ? { width: Number.NaN, height: 0 }
+            : null,
+      standIn: (url) => ({ look: `test:${url.includes("star")}`, draw: () => {} }),
+    };
     h.step(1);
-    expect(results).toEqual([[false, [url]]]);
-    expect(loader.getTexture(url)).toMatchObject({ width: w, height: hgt, placeholder: true });
-    expect(placeholderSize(url)).toEqual({ width: w, height: hgt });
+    expect(loader.getTexture("a/plain.png")).toMatchObject({ width: 80, height: 80, placeholder: true });
+    expect(loader.getTexture("a/plain.png")?.standIn?.look).toBe("box:a/plain.png");
+    loader.setStandIns(art);
+    loader.load(["cdn/main/star1.png", "cdn/main/bad.png", "x.png"], done);
+    h.step(1);
+    expect(results.at(-1)).toEqual([false, ["cdn/main/star1.png", "cdn/main/bad.png", "x.png"]]);
+    expect(loader.getTexture("cdn/main/star1.png")).toMatchObject({ width: 24, height: 24, placeholder: true });
+    expect(loader.getTexture("cdn/main/star1.png")?.standIn?.look).toBe("test:true");
+    // a size that is no size falls back rather than laying the screen out at zero
+    expect(loader.getTexture("cdn/main/bad.png")).toMatchObject({ width: 80, height: 80 });
+    expect(loader.placeholderSize("y/star.png")).toEqual({ width: 24, height: 24 });
+  });
+
+  test("frames of a missing atlas are handed out as placeholders, and the atlas's own frames win once in", () => {
+    const { h, assets, loader } = setup();
+    loader.load("res/atlas/cdn/main.atlas");
+    h.step(1);
+    expect(loader.getTexture("cdn/main/a.png")).toBeNull();
+    const p = loader.textureOrStandIn("cdn/main/a.png");
+    expect(p).toMatchObject({ width: 80, height: 80, placeholder: true });
+    expect(loader.textureOrStandIn("cdn/main/a.png")).toBe(p);
+    // not recorded as loaded: a later load still fetches it
+    expect(loader.has("cdn/main/a.png")).toBe(false);
+    loader.clearRes("res/atlas/cdn/main.atlas");
+    assets.files.set("res/atlas/cdn/main.atlas", atlas);
+    assets.images.set("res/atlas/cdn/main.png", { source: "sheet", width: 64, height: 64 });
+    loader.load("res/atlas/cdn/main.atlas");
+    h.step(1);
+    expect(loader.textureOrStandIn("cdn/main/a.png")).toMatchObject({ width: 10, height: 12, placeholder: false });
   });
 
   test("an atlas registers its frames under its prefix, with frame rects", () => {

@@ -130,7 +130,8 @@ describe("edge and centre constraints", () => {
     img.centerX = 0;
     img.centerY = 0;
     parent.addChild(img);
-    img.skin = "cdn/main/close.png";
+    h.backend.assets.images.set("late/close.png", { source: "img", width: 59, height: 62 });
+    img.skin = "late/close.png";
     h.step(1);
     expect([img.width, img.height]).toEqual([59, 62]);
     expect([img.x, img.y]).toEqual([(400 - 59) / 2, (400 - 62) / 2]);

@@ -1,7 +1,7 @@
 import type { AssetBackend } from "../backend";
 import { type Callback, Handler, runCallback } from "../handler";
 import { Texture } from "../scene/texture";
-import { placeholderSize } from "./sizes";
+import { DEFAULT_SIZE, labelledBoxes, type StandInArt } from "./standIn";
 
 export type ResType = "image" | "atlas" | "json" | "text" | "sound";
 
@@ -43,6 +43,9 @@ export function atlasPrefix(url: string): string {
  */
 export class Loader {
   private _tex = new Map<string, Texture>();
+  /** placeholders handed out for pictures nothing loaded (a missing atlas's frames) */
+  private _standIns = new Map<string, Texture>();
+  private _art: StandInArt = labelledBoxes;
   private _data = new Map<string, unknown>();
   private _atlasFrames = new Map<string, string[]>();
   private _pending = new Map<string, ((ok: boolean) => void)[]>();
@@ -179,7 +182,7 @@ export class Loader {
             key,
             img
               ? new Texture(key, f.w, f.h, { x: f.x, y: f.y, width: f.w, height: f.h }, img.source, false)
-              : new Texture(key, f.w, f.h, null, null, true),
+              : new Texture(key, f.w, f.h, null, null, true, this._art.standIn(key)),
           );
         }
         settle(!!img);
@@ -187,9 +190,39 @@ export class Loader {
     );
   }
 
+  /** The one path every missing picture takes: its size and look come from the registered art. */
   private _placeholder(url: string): Texture {
-    const s = placeholderSize(url);
-    return new Texture(url, s.width, s.height, null, null, true);
+    const s = this._art.size(url);
+    const w = s && s.width > 0 ? s.width : DEFAULT_SIZE.width;
+    const h = s && s.height > 0 ? s.height : DEFAULT_SIZE.height;
+    return new Texture(url, w, h, null, null, true, this._art.standIn(url));
+  }
+
+  /** Sets what missing pictures look like and how large they are; pictures already placed keep theirs. */
+  setStandIns(art: StandInArt): void {
+    this._art = art;
+    this._standIns.clear();
+  }
+
+  /** The size a missing picture at `url` takes. */
+  placeholderSize(url: string): { width: number; height: number } {
+    const t = this._placeholder(url);
+    return { width: t.width, height: t.height };
+  }
+
+  /**
+   * The picture at `url`, or else its placeholder: for frames drawn by hand, which would show
+   * nothing when their atlas is missing. The placeholder is not recorded as loaded.
+   */
+  textureOrStandIn(url: string): Texture {
+    const t = this._tex.get(url);
+    if (t) return t;
+    let p = this._standIns.get(url);
+    if (!p) {
+      p = this._placeholder(url);
+      this._standIns.set(url, p);
+    }
+    return p;
   }
 
   /** The url as the backend fetches it: absolute urls stay, the rest get the asset base. */

@@ -1,6 +1,5 @@
 export { CanvasText, detectOs, FetchHttp, GuardedStore, HtmlAudio, parseQuery, WebAssets, WebBackend } from "./backend";
 export { canvasFont } from "./font";
 export { attachPointer, clientToStage, TextEditor } from "./input";
-export { placeholderLook } from "./placeholder";
 export { CanvasRenderer, type RenderStats, subtreeBounds } from "./renderer";
 export { fitBox, startWeb, type WebOptions, type WebRuntime, webRuntime } from "./start";

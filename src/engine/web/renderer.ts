@@ -1,3 +1,4 @@
+import { labelledBox } from "../load/standIn";
 import { Button, TextInput } from "../scene/controls";
 import { Matrix, type Rect } from "../scene/geom";
 import type { Graphics } from "../scene/graphics";
@@ -6,9 +7,8 @@ import { Label, type TextLayout } from "../scene/label";
 import type { Node } from "../scene/node";
 import type { Stage } from "../scene/stage";
 import { DESIGN_WIDTH } from "../scene/stage";
-import type { Texture } from "../scene/texture";
+import type { StandIn, Texture } from "../scene/texture";
 import { canvasFont } from "./font";
-import { placeholderLook } from "./placeholder";
 import { type Ctx, PictureCache } from "./surface";
 import { paintLines, renderText, type TextBitmap } from "./text";
 
@@ -317,6 +317,7 @@ export class CanvasRenderer {
   ): void {
     if (!(w > 0 && h > 0)) return;
     const real = !!t.source && !t.placeholder;
+    const standIn = real ? null : (t.standIn ?? labelledBox(t.url));
     if (axis) {
       const fx = m.a * x + m.tx;
       const fy = m.d * y + m.ty;
@@ -335,16 +336,19 @@ export class CanvasRenderer {
         ctx.drawImage(t.source as CanvasImageSource, f?.x ?? 0, f?.y ?? 0, sw, sh, x0, y0, dw, dh);
         return;
       }
-      const key = real ? `${textureId(t)}|${grid}|${states}|${dw}|${dh}` : `?${t.url}|${dw}|${dh}`;
+      // stand-ins are shared by look: twenty floors' stars are one bitmap
+      const key = standIn ? `?${standIn.look}|${dw}|${dh}` : `${textureId(t)}|${grid}|${states}|${dw}|${dh}`;
       this._wanted.add(key);
       let pic = this.pictures.get(key);
       if (!pic && this._wantedBefore.has(key)) {
         const slices = real ? slicesFor(owner, t, grid, states, w, h) : null;
         pic =
           this.pictures.make(key, dw, dh, (pc) => {
-            pc.setTransform(dw / w, 0, 0, dh / h, 0, 0);
-            if (slices) drawSlices(pc, t, slices, 0, 0);
-            else drawPlaceholder(pc, t.url, 0, 0, w, h, w / dw);
+            if (standIn) drawStandIn(pc, standIn, w, h, dw, dh);
+            else if (slices) {
+              pc.setTransform(dw / w, 0, 0, dh / h, 0, 0);
+              drawSlices(pc, t, slices, 0, 0);
+            }
           }) ?? undefined;
         this.stats.pictureRenders++;
       }
@@ -353,10 +357,53 @@ export class CanvasRenderer {
         return;
       }
     } else if (!this._onSurface(m, x, y, w, h)) return;
+    if (standIn) {
+      this._turnedStandIn(ctx, standIn, x, y, w, h, m, alpha, axis);
+      return;
+    }
     ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
     ctx.globalAlpha = alpha;
-    if (real) drawSlices(ctx, t, slicesFor(owner, t, grid, states, w, h), x, y);
-    else drawPlaceholder(ctx, t.url, x, y, w, h, 1 / (Math.hypot(m.a, m.b) || 1));
+    drawSlices(ctx, t, slicesFor(owner, t, grid, states, w, h), x, y);
+  }
+
+  /**
+   * A stand-in that is turned, or not yet steady: drawn from a bitmap at its device scale once
+   * that scale has held for a frame (a turning wheel keeps one), directly before.
+   */
+  private _turnedStandIn(
+    ctx: Ctx,
+    s: StandIn,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    m: Matrix,
+    alpha: number,
+    axis: boolean,
+  ): void {
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+    ctx.globalAlpha = alpha;
+    const kx = Math.hypot(m.a, m.b);
+    const ky = Math.hypot(m.c, m.d);
+    const pw = Math.ceil(w * kx);
+    const ph = Math.ceil(h * ky);
+    if (!axis && pw > 0 && ph > 0 && pw <= MAX_LAYER && ph <= MAX_LAYER) {
+      const key = `?${s.look}|${pw}|${ph}`;
+      this._wanted.add(key);
+      let pic = this.pictures.get(key);
+      if (!pic && this._wantedBefore.has(key)) {
+        pic = this.pictures.make(key, pw, ph, (pc) => drawStandIn(pc, s, w, h, pw, ph)) ?? undefined;
+        this.stats.pictureRenders++;
+      }
+      if (pic) {
+        ctx.drawImage(pic.source, 0, 0, pw, ph, x, y, w, h);
+        return;
+      }
+    }
+    ctx.save();
+    ctx.translate(x, y);
+    s.draw(ctx, w, h, 1 / (kx || 1));
+    ctx.restore();
   }
 
   /**
@@ -482,26 +529,10 @@ function drawSlices(ctx: Ctx, t: Texture, slices: Slice[], x: number, y: number)
   }
 }
 
-/** A missing picture: a pastel box of the drawn size, a darker border and the file's name. `px`: one device px. */
-function drawPlaceholder(ctx: Ctx, url: string, x: number, y: number, w: number, h: number, px: number): void {
-  const look = placeholderLook(url);
-  ctx.fillStyle = look.fill;
-  ctx.fillRect(x, y, w, h);
-  if (w <= 2 * px || h <= 2 * px) return;
-  ctx.strokeStyle = look.border;
-  ctx.lineWidth = px;
-  ctx.strokeRect(x + px / 2, y + px / 2, w - px, h - px);
-  const fs = Math.max(8, Math.min(16, Math.round(Math.min(w, h) * 0.3)));
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(x + px, y + px, w - 2 * px, h - 2 * px);
-  ctx.clip();
-  ctx.font = `${fs}px Arial, sans-serif`;
-  ctx.fillStyle = look.ink;
-  ctx.textAlign = "center";
-  ctx.textBaseline = "middle";
-  ctx.fillText(look.name, x + w / 2, y + h / 2);
-  ctx.restore();
+/** A stand-in of local size `w` × `h` drawn to fill a `dw` × `dh` device-px picture. */
+function drawStandIn(ctx: Ctx, s: StandIn, w: number, h: number, dw: number, dh: number): void {
+  ctx.setTransform(dw / w, 0, 0, dh / h, 0, 0);
+  s.draw(ctx, w, h, w / dw);
 }
 
 function paint(ctx: Ctx, fill: string | null, line: string | null, lineWidth: number): void {

@@ -1,6 +1,6 @@
 /**
- * Sizes of pictures that have no file yet, so placeholders lay screens out as the real art would.
- * Matched on the path's end, so content-server urls work too.
+ * Sizes of the game's pictures as the art has them, so placeholders lay screens out as the real
+ * art would. Matched on the path's end, so content-server urls work too.
  */
 const EXACT: Record<string, [number, number]> = {
   "login/bk.jpg": [750, 1334],
@@ -14,7 +14,7 @@ const EXACT: Record<string, [number, number]> = {
   "cdn/main/prg1.png": [15, 18],
   "cdn/main/prg.png": [256, 18],
   "cdn/main/update1.png": [180, 70],
-  "cdn/main/star_loading.png": [80, 80],
+  "cdn/main/star_loading.png": [80, 8],
   "cdn/main/bb.png": [16, 16],
   "cdn/main/bg4.png": [690, 500],
   "cdn/main/itembg.png": [630, 124],
@@ -71,13 +71,12 @@ const PATTERNS: [RegExp, [number, number]][] = [
   [/(^|\/)cdn\/facebook\/nores\/time\d\.png$/, [60, 60]],
 ];
 
-const DEFAULT: [number, number] = [80, 80];
-
-export function placeholderSize(url: string): { width: number; height: number } {
+/** The size the art table gives the picture at `url`, or null. */
+export function knownSize(url: string): { width: number; height: number } | null {
   const path = url.split("?")[0]!;
   for (const [k, v] of Object.entries(EXACT)) {
     if (path === k || path.endsWith(`/${k}`)) return { width: v[0], height: v[1] };
   }
   for (const [re, v] of PATTERNS) if (re.test(path)) return { width: v[0], height: v[1] };
-  return { width: DEFAULT[0], height: DEFAULT[1] };
+  return null;
 }

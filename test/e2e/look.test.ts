@@ -1,0 +1,313 @@
+import { copyFileSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ServerState } from "../../server/state";
+import {
+  ARTIFACTS,
+  browserSkipReason,
+  DEV_DIST,
+  openSession,
+  type PageNode,
+  type Session,
+  watchErrors,
+} from "./browser";
+
+const skip = browserSkipReason();
+
+const FIXTURE = join(import.meta.dirname, "../../server/fixtures/returning.json");
+const RETURNING = "5eed0000000000000000000000000001";
+/** the README's picture of the main page; `npm run screenshot` refreshes it */
+const README_SHOT = resolve(import.meta.dirname, "../../docs/main-page.png");
+
+type RGB = [number, number, number];
+
+/** Every text the page draws on any canvas, recorded before the game starts. */
+async function recordTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __texts: Set<string> }).__texts = seen;
+    const protos: { prototype: { fillText: unknown; strokeText: unknown } }[] = [CanvasRenderingContext2D];
+    if (typeof OffscreenCanvasRenderingContext2D !== "undefined") protos.push(OffscreenCanvasRenderingContext2D);
+    for (const P of protos) {
+      for (const k of ["fillText", "strokeText"] as const) {
+        const orig = P.prototype[k] as (this: unknown, t: string, ...r: unknown[]) => void;
+        P.prototype[k] = function (this: unknown, t: string, ...r: unknown[]) {
+          seen.add(String(t));
+          return orig.call(this, t, ...r);
+        };
+      }
+    }
+  });
+}
+
+const drawnTexts = (page: Page) => page.evaluate(() => [...(window as unknown as { __texts: Set<string> }).__texts]);
+
+const FILE_NAME = /\.(png|jpe?g)\b/i;
+
+/** Canvas pixels at stage points, read as the player sees them. */
+function pixels(page: Page, points: [number, number][]): Promise<RGB[]> {
+  return page.evaluate((pts) => {
+    const c = document.querySelector("canvas")!;
+    const k = c.width / window.__zarvique_game!.engine.stage.width;
+    const ctx = c.getContext("2d")!;
+    return pts.map(([x, y]) => {
+      const d = ctx.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data;
+      return [d[0]!, d[1]!, d[2]!] as [number, number, number];
+    });
+  }, points);
+}
+
+/** Two animation frames: what the scene now holds is on the canvas. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+/** Runs `fn` (a function body over `gm` and `stage`) in the page and returns its result. */
+function inGame<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate((b) => {
+    const g = window.__zarvique_game!;
+    return new Function("gm", "stage", b)(g.gm(), g.engine.stage);
+  }, body) as Promise<T>;
+}
+
+/**
+ * Clicks the canvas at the middle of the node that `body` returns, once nothing passing over it (the flying
+ * treasure box, a customer) would take the tap instead.
+ */
+async function tapNode(page: Page, body: string): Promise<void> {
+  const handle = await page.waitForFunction(
+    (b) => {
+      const g = window.__zarvique_game!;
+      const node = new Function("gm", "stage", b)(g.gm(), g.engine.stage) as PageNode | null;
+      if (!node) return null;
+      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
+      const pointer = (g.engine as unknown as { pointer: { hit(x: number, y: number): unknown } }).pointer;
+      for (let n = pointer.hit(p.x, p.y) as { parent: unknown } | null; n; n = n.parent as typeof n) {
+        if (n === (node as unknown)) {
+          const r = document.querySelector("canvas")!.getBoundingClientRect();
+          const k = r.width / g.engine.stage.width;
+          return { x: r.left + p.x * k, y: r.top + p.y * k };
+        }
+      }
+      return null;
+    },
+    body,
+    { timeout: 10000 },
+  );
+  const at = (await handle.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(at.x, at.y);
+}
+
+const until = (page: Page, body: string, timeout = 15000) =>
+  page.waitForFunction(
+    (b) => {
+      const g = window.__zarvique_game;
+      const gm = g?.gm();
+      return !!gm && !!new Function("gm", "stage", b)(gm, g!.engine.stage);
+    },
+    body,
+    { timeout },
+  );
+
+const luminance = ([r, g, b]: RGB) => {
+  const lin = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+
+/**
+ * The cover that `coverBody` returns darkens what lies under it and lets it show: each probe point
+ * under it keeps a share of its brightness, neither black nor unchanged.
+ */
+async function expectSeeThrough(page: Page, coverBody: string, points: [number, number][]): Promise<void> {
+  const covered = await pixels(page, points);
+  await inGame(page, `(${coverBody}).visible = false;`);
+  await frames(page);
+  const bare = await pixels(page, points);
+  await inGame(page, `(${coverBody}).visible = true;`);
+  await frames(page);
+  const shares = points.map((_, i) => {
+    const a = covered[i]!.reduce((s, v) => s + v, 0);
+    const b = bare[i]!.reduce((s, v) => s + v, 0);
+    return b > 60 ? a / b : null;
+  });
+  const seen = shares.filter((s): s is number => s !== null);
+  // most probes land on something lit; under each, the page shows through darkened
+  expect(seen.length, `bare page too dark at ${JSON.stringify(bare)}`).toBeGreaterThanOrEqual(points.length / 2);
+  for (const s of seen) {
+    expect(s).toBeGreaterThan(0.15);
+    expect(s).toBeLessThan(0.85);
+  }
+}
+
+/** The WCAG contrast of the brightest and darkest pixels in a stage rect. */
+async function contrastIn(page: Page, rect: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const pts: [number, number][] = [];
+  for (let i = 0; i <= 24; i++) {
+    for (let j = 0; j <= 6; j++) pts.push([rect.x + (rect.width * i) / 24, rect.y + (rect.height * j) / 6]);
+  }
+  const ls = (await pixels(page, pts)).map(luminance);
+  return (Math.max(...ls) + 0.05) / (Math.min(...ls) + 0.05);
+}
+
+describe.skipIf(skip !== null)("the game without its art, in a release build on a tall phone", () => {
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await openSession();
+    // away three hours: the offline popup greets the player
+    session.server.state.seed(
+      ServerState.readPlayers(FIXTURE).map((p) => ({
+        ...p,
+        save: { ...(p.save as object), time: Date.now() - 3 * 3600_000, base: Date.now() - 3 * 3600_000 - 400 },
+      })),
+    );
+    mkdirSync(ARTIFACTS, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it("draws every screen by role: see-through dims, stars clear of levels, readable counters, no file names", async () => {
+    const page = await session.browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    await page.addInitScript((id) => localStorage.setItem("device_id", id), RETURNING);
+    await recordTexts(page);
+    const errors = watchErrors(page);
+    await page.goto(`${session.base}/?probe`);
+    await page.waitForFunction(() => !window.__zarvique_game!.engine.stage.getChildByName("loading"), null, {
+      timeout: 20000,
+    });
+
+    // the offline popup, over the page
+    await until(page, `return gm.ui?.getChildByName("welcome")?.visible;`);
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: join(ARTIFACTS, "look-offline.png") });
+    await expectSeeThrough(page, `gm.ui.getChildByName("welcome").mk`, [
+      [120, 100],
+      [600, 100],
+      [375, 1100],
+      [150, 1250],
+      [600, 1300],
+    ]);
+    // the close control takes taps after its countdown
+    await until(page, `return gm.ui.getChildByName("welcome").btnClose.mouseEnabled;`);
+    await tapNode(page, `return gm.ui.getChildByName("welcome").btnClose;`);
+    await until(page, `return !gm.ui.getChildByName("welcome");`);
+    await page.waitForTimeout(900);
+
+    // the main page: each owned floor's stars lie clear of its level, whose white text is drawn
+    await page.screenshot({ path: join(ARTIFACTS, "look-main.png") });
+    if (process.env.REFRESH_SCREENSHOT === "1") copyFileSync(join(ARTIFACTS, "look-main.png"), README_SHOT);
+    const plates = await inGame<
+      { level: string; label: { x: number; y: number; width: number; height: number }; stars: number[][] }[]
+    >(
+      page,
+      `const box = (n) => { const a = n.localToGlobal({ x: 0, y: 0 }); const b = n.localToGlobal({ x: n.width, y: n.height });
+         return { x: a.x, y: a.y, width: b.x - a.x, height: b.y - a.y }; };
+       return gm.mFloors.filter((f) => f.mOpen && f.info.visible).map((f) => {
+         const l = f.level; const tw = l.measureText(l.text);
+         const a = l.localToGlobal({ x: 0, y: 0 }); const b = l.localToGlobal({ x: tw, y: l.fontSize });
+         return { level: l.text, label: { x: a.x, y: a.y, width: b.x - a.x, height: b.y - a.y },
+           stars: [f.s1, f.s2, f.s3, f.s4, f.s5].filter((s) => s.visible).map((s) => { const r = box(s); return [r.x, r.y, r.width, r.height]; }) };
+       });`,
+    );
+    const onScreen = plates.filter((p) => p.label.y > 0 && p.label.y < 1500);
+    expect(onScreen.length).toBeGreaterThan(0);
+    for (const p of onScreen) {
+      for (const [x, y, w, h] of p.stars) {
+        const apart =
+          x! >= p.label.x + p.label.width ||
+          x! + w! <= p.label.x ||
+          y! >= p.label.y + p.label.height ||
+          y! + h! <= p.label.y;
+        expect(apart, `a star covers "${p.level}"`).toBe(true);
+      }
+      const px = await pixels(page, [
+        ...Array.from({ length: 30 }, (_, i): [number, number] => [
+          p.label.x + (p.label.width * (i % 10)) / 10,
+          p.label.y + (p.label.height * (1 + Math.floor(i / 10))) / 4,
+        ]),
+      ]);
+      expect(
+        px.some(([r, g, b]) => r > 220 && g > 220 && b > 220),
+        `no white text of "${p.level}"`,
+      ).toBe(true);
+    }
+    // every star on the page is copied from one bitmap of its size, drawn once
+    const starPictures = await page.evaluate(() => {
+      const r = window.__zarvique_game!.engine.renderer as unknown as { pictures: { _map: Map<string, unknown> } };
+      return [...r.pictures._map.keys()].filter((k) => k.startsWith("?star:"));
+    });
+    expect(starPictures).toHaveLength(1);
+    // the gold and diamond counters stand out from their plates
+    const counters = await inGame<{ x: number; y: number; width: number; height: number }[]>(
+      page,
+      `const r = (n) => { const a = n.localToGlobal({ x: 0, y: 0 }); const b = n.localToGlobal({ x: n.width, y: n.height });
+         return { x: a.x, y: a.y, width: b.x - a.x, height: b.y - a.y }; };
+       return [gm.ui.golds.parent, gm.ui.diamondInfo.visible ? gm.ui.diamondInfo : gm.ui.btn_dividend].map(r);`,
+    );
+    expect(counters.length).toBe(2);
+    for (const c of counters) expect(await contrastIn(page, c)).toBeGreaterThan(4.5);
+
+    // the manager list from the ground floor's badge
+    await tapNode(page, `return gm.mFloors[0].btnShare;`);
+    await until(page, `return gm.ui.getChildByName("master")?.visible;`);
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: join(ARTIFACTS, "look-managers.png") });
+    await expectSeeThrough(page, `gm.ui.getChildByName("master").bk`, [
+      [120, 60],
+      [150, 300],
+      [600, 300],
+      [150, 1300],
+      [600, 1400],
+    ]);
+    await tapNode(page, `return gm.ui.getChildByName("master").btnClose;`);
+    await until(page, `return !gm.ui.getChildByName("master")?.visible;`);
+
+    // the daily gift's reward popup
+    await tapNode(page, `return gm.ui.btnRew;`);
+    await until(
+      page,
+      `return gm.ui.getChildByName("task")?.visible && gm.ui.getChildByName("task").btnGift1?.visible;`,
+    );
+    await page.waitForTimeout(600);
+    await tapNode(page, `return gm.ui.getChildByName("task").btnGift1;`);
+    await until(page, `return stage.getChildByName("nores")?.visible;`);
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: join(ARTIFACTS, "look-reward.png") });
+    await expectSeeThrough(page, `stage.getChildByName("nores").bk`, [
+      [120, 60],
+      [150, 250],
+      [600, 250],
+      [150, 1400],
+      [600, 1450],
+    ]);
+
+    // a release build writes no file name anywhere
+    const named = (await drawnTexts(page)).filter((t) => FILE_NAME.test(t));
+    expect(named).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("a development build's debug view names each placeholder's file", async () => {
+    const dev = await openSession(DEV_DIST);
+    try {
+      const page = await dev.browser.newPage({ viewport: { width: 375, height: 812 } });
+      await recordTexts(page);
+      await page.goto(`${dev.base}/?probe&names`);
+      await page.waitForFunction(() => !window.__zarvique_game!.engine.stage.getChildByName("loading"), null, {
+        timeout: 20000,
+      });
+      await page.waitForTimeout(500);
+      const named = (await drawnTexts(page)).filter((t) => FILE_NAME.test(t));
+      expect(named).toContain("head_bg.png");
+      await page.close();
+    } finally {
+      await dev.close();
+    }
+  });
+});
