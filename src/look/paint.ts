@@ -66,12 +66,21 @@ function caption(ctx: C, text: string, cx: number, cy: number, w: number, h: num
   ctx.fillText(text, cx, cy);
 }
 
-function panel(ctx: C, w: number, h: number, px: number): void {
+/** A rounded cream panel; `band`: with a title band of red along its top. */
+function panel(ctx: C, w: number, h: number, px: number, band: boolean): void {
   const r = Math.min(28, Math.min(w, h) * 0.12);
   const b = Math.max(px, Math.min(4, Math.min(w, h) * 0.02));
   rounded(ctx, 0, 0, w, h, r);
   ctx.fillStyle = vertical(ctx, 0, h, ["#fffaf0", "#f6e2bd"]);
   ctx.fill();
+  if (band && h > 240) {
+    ctx.save();
+    rounded(ctx, 0, 0, w, h, r);
+    ctx.clip();
+    ctx.fillStyle = vertical(ctx, 0, 110, ["#ff7a5c", "#d8262c"]);
+    ctx.fillRect(0, 0, w, 110);
+    ctx.restore();
+  }
   ctx.lineWidth = b;
   ctx.strokeStyle = "#d6a04a";
   rounded(ctx, b / 2, b / 2, w - b, h - b, r - b / 2);
@@ -727,7 +736,7 @@ const PAINTERS: Record<Role["kind"], Painter> = {
   wheel: (ctx, _u, _r, w, h) => wheel(ctx, w, h),
   icon: (ctx, u, _r, w, h, px) => icon(ctx, u, w, h, px),
   // a panel the size of the stage is a background: a calm gradient, no frame
-  panel: (ctx, _u, _r, w, h, px) => (w >= 700 && h >= 1200 ? backdrop(ctx, w, h) : panel(ctx, w, h, px)),
+  panel: (ctx, _u, r, w, h, px) => (w >= 700 && h >= 1200 ? backdrop(ctx, w, h) : panel(ctx, w, h, px, r.n === 1)),
 };
 
 /** Draws the role's look into (0, 0, w, h); `px` is one device pixel. */

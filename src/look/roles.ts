@@ -88,7 +88,10 @@ const RULES: Rule[] = [
   // the close control's countdown pictures show its seconds
   [/nores\/time(\d)\.png$/, (m) => ({ kind: "close", text: m[1]! })],
   [/(^|\/)(close|back|backBtn|btn_close)\.png$/, "close"],
-  [/(^|\/)cdn\/main\/(task|shop|set|friends|rbtn|rbtn1|daytask|getgolds)\.png$|CC\/btnCoin\.png$|tixianBtn\.png$/, "round"],
+  [
+    /(^|\/)cdn\/main\/(task|shop|set|friends|rbtn|rbtn1|daytask|getgolds)\.png$|CC\/btnCoin\.png$|tixianBtn\.png$/,
+    "round",
+  ],
   [/(^|\/)cdn\/main\/(boff|bon)\.png$/, (m) => ({ kind: "toggle", n: m[2] === "bon" ? 1 : 0 })],
   [/(^|\/)cdn\/main\/prg\.png$/, "stripes"],
   [/(prg1|loading_bar2|CC\/bar|flyRed\/bar|jindutiao)\.png$/, "fill"],
@@ -105,6 +108,8 @@ const RULES: Rule[] = [
   [/(^|\/)cdn\/zp\/(d1|d2|cover)\.png$/, "ring"],
   [/(^|\/)cdn\/tools\/([^/]+)\.png$|shop_(big|small)Icon|nores\/icon\d\.png$|cdn\/login\/icon\.png$/, "icon"],
   [/(^|\/)CC\/RedPacket\/jilu\.png$/, "button"],
+  // big panels whose art has a title band along the top (their nine-slice grids keep 120 px or more there)
+  [/(^|\/)(cdn\/main\/(bg4|pop)|CC\/dividend\/bg_big|CC\/RedPacket\/bgBag)\.png$/, (_m) => ({ kind: "panel", n: 1 })],
   [/title|_text\.png$|tiap|zaikai|rateGet|meirifenhong|cd_des|xinrenzhuanxiang|zhuyishixiang|yue\.png$/, "title"],
   [
     /btn|Btn|(^|\/)(update\d|buy|next|skip|share\d?|again|again_video|video\w*|queding|tixian|get|geted|getGray|mastershare\d?|fire|friend|return|star|clickOpen|linghongbao\w*|sp_btnVideo|i_skip|i_videoDouble|offLine_video)\.png$/,

@@ -25,7 +25,8 @@ describe("the part a picture plays", () => {
     ["CC/RedPacket/queding.png", "button", 0, "确定"],
     ["cdn/main/task.png", "round", 0, "task"],
     ["cdn/main/money_bg.png", "plate", 0, ""],
-    ["cdn/main/bg4.png", "panel", 0, ""],
+    ["cdn/main/bg4.png", "panel", 1, ""],
+    ["cdn/main/itembg.png", "panel", 0, ""],
   ])("%s is a %s", (url, kind, n, text) => {
     expect(roleOf(url)).toEqual({ kind, n, text });
   });
