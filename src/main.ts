@@ -1,7 +1,7 @@
-import { GameMain } from "./app/GameMain";
 import { GameManager } from "./core/GameManager";
 import type { Engine } from "./engine";
 import { startWeb } from "./engine/web";
+import { GameMain } from "./start/GameMain";
 
 declare global {
   interface Window {

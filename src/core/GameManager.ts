@@ -1,13 +1,7 @@
-import { AppVideoCtl } from "../ads/AppVideoCtl";
-import { BridgeTool } from "../ads/BridgeTool";
-import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { conf } from "../app/conf";
 import type { InterfaceEntry } from "../app/interfaces";
 import { log } from "../app/log";
 import { type ErrorCallback, type ReplyCallback, sendRequest } from "../app/request";
-import { floor } from "../building/floor";
-import { loadingView } from "../building/loadingView";
-import { mainUI } from "../building/mainUI";
 import {
   base64UrlEncode,
   Ease,
@@ -20,8 +14,6 @@ import {
   Tween,
   type TweenRun,
 } from "../engine";
-import { vivoCore } from "../platform/vivoCore";
-import { launchFanOut } from "./fanout";
 import {
   buffSolo,
   decodeFloors,
@@ -36,6 +28,7 @@ import {
 import { backupLocalSave, claimLocalSave } from "./localSave";
 import { MulModel } from "./MulModel";
 import { OtherModel } from "./OtherModel";
+import { type HostPort, type LoadingPort, ports } from "./ports";
 import { readServerSave, type ServerSave } from "./serverSave";
 import { onReset } from "./singletons";
 import { num, type RawSwitch, type Reply, userValue } from "./switches";
@@ -186,8 +179,8 @@ export class GameManager {
     getEngine().timer.loop(10000, this, this.loopMusic);
   }
 
-  private get store(): vivoCore {
-    return vivoCore.uo;
+  private get store(): HostPort {
+    return ports.host();
   }
 
   // ---- start and life cycle ----
@@ -195,15 +188,15 @@ export class GameManager {
   /** Creates the host core and starts the sign-in. Sound effects start off at every start. */
   initGame(): void {
     this.mSound = false;
-    vivoCore.uo.initWX();
+    ports.host().initWX();
   }
 
   /** The loading screen on the stage, its bar hidden until the save request starts. */
   showLoadingView(): void {
     const stage = getEngine().stage;
-    let view = stage.getChildByName("loading") as loadingView | null;
+    let view = stage.getChildByName("loading") as LoadingPort | null;
     if (!view) {
-      view = loadingView.create(20);
+      view = ports.makeLoading();
       stage.addChild(view);
     }
     view.show();
@@ -211,7 +204,7 @@ export class GameManager {
 
   /** While the loading screen is up, it fetches the save and the tables. */
   loginServer(): void {
-    const view = getEngine().stage.getChildByName("loading") as loadingView | null;
+    const view = getEngine().stage.getChildByName("loading") as LoadingPort | null;
     view?.dealLogin();
   }
 
@@ -228,13 +221,13 @@ export class GameManager {
   showMainPage(): void {
     const stage = getEngine().stage;
     if (!this.ui) {
-      const page = new mainUI();
+      const page = ports.makeMainPage() as Node & MainPageHost;
       page.name = "main";
       page.zOrder = 1;
       stage.addChild(page);
       this.ui = page;
     }
-    (this.ui as mainUI).visible = true;
+    (this.ui as unknown as Node).visible = true;
     this.initFloors();
   }
 
@@ -249,7 +242,7 @@ export class GameManager {
     this.mFloors = [];
     for (let i = 1; i <= count; i++) {
       const open = i <= owned;
-      const view = floor.create(i, open);
+      const view = ports.makeFloor(i, open) as FloorView;
       view.y = H - i * 330;
       if (open) view.mLastUpdate = this.mData[i - 1]!.time;
       shop?.addChild(view);
@@ -271,7 +264,7 @@ export class GameManager {
     timer.frameLoop(1, this, this.loop);
     if (first) {
       timer.callLater(this, this.updateScroll);
-      timer.once(300, this, () => vivoCore.uo.loadingComplete());
+      timer.once(300, this, () => ports.host().loadingComplete());
       if (this.mData.length === 0) {
         this.ui?.showNewbie?.();
         return;
@@ -280,7 +273,7 @@ export class GameManager {
     this.creditCatchUp(earned);
     this.ui?.dealRedp?.();
     this.ui?.updateCash?.();
-    BridgeTool.md_normal({ name: "onLevelStart", level: this.mData.length });
+    ports.logEvent({ name: "onLevelStart", level: this.mData.length });
   }
 
   /** Hide: the per-frame loop stops; the once-a-second save and the report have kept the state. */
@@ -300,7 +293,7 @@ export class GameManager {
     }
     this.server(this.mIF.lauch, params, (r) => {
       if (r?.code !== 0) return;
-      launchFanOut(this, r);
+      ports.launchFanOut(r);
     });
   }
 
@@ -343,7 +336,7 @@ export class GameManager {
     // a dictionary without a count never shows its ad
     if (count === undefined || this.cpReachNum < count) return;
     this.cpReachNum = 0;
-    AppVideoCtl.instance().showCP(num(dic.delay_time) ?? 0);
+    ports.showInterstitialAd(num(dic.delay_time) ?? 0);
   }
 
   /** Counts a screen opening toward the next full-screen video; the callback runs in every case. */
@@ -361,8 +354,8 @@ export class GameManager {
       return;
     }
     this.fullScreenReachNum = 0;
-    AppVideoCtl.instance().showFullScreenVideo(() => {
-      MaiDianCtl.instance.videoMaiDian("full_screen");
+    ports.showFullScreenVideo(() => {
+      ports.videoEvent("full_screen");
       callback?.();
     });
   }
@@ -821,7 +814,7 @@ export class GameManager {
   private _growBuilding(id: number): void {
     const shop = this.ui?.shop;
     if (id >= 4 && id <= 19) {
-      const view = floor.create(id + 1, false);
+      const view = ports.makeFloor(id + 1, false) as FloorView;
       this.mFloors.push(view);
       shop?.addChild(view);
       const n = id + 1;
@@ -995,11 +988,11 @@ export class GameManager {
     const platform = getEngine().backend.os === "ios" ? 2 : 1;
     this.server(
       this.mIF.CashOpenidBindingFromWeChat,
-      { uid: this.mUser.uid, platform, app_openid: BridgeTool.openid, wechat_openid: wechatId },
+      { uid: this.mUser.uid, platform, app_openid: ports.appOpenid(), wechat_openid: wechatId },
       (r) => callback(r ? finiteOr(r.code, -999) : -999),
       () => callback(-999),
     );
-    if (conf.isDevelopment) getEngine().timer.once(3000, this, () => BridgeTool.showToast(`绑定微信：${wechatId}`));
+    if (conf.isDevelopment) getEngine().timer.once(3000, this, () => ports.showToast(`绑定微信：${wechatId}`));
   }
 
   get mIF() {
@@ -1106,9 +1099,9 @@ export class GameManager {
 
   /** True when music is on; a missing preference counts as on and is stored so. */
   isPlayMusic(): boolean {
-    const v = vivoCore.uo.getItem("music");
+    const v = ports.host().getItem("music");
     if (v === "" || v === null) {
-      vivoCore.uo.setItem("music", 1);
+      ports.host().setItem("music", 1);
       return true;
     }
     return Number(v) === 1;

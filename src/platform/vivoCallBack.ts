@@ -1,11 +1,9 @@
 import { conf } from "../app/conf";
 import { ForceUpdateModel } from "../core/ForceUpdateModel";
-import { loginFanOut } from "../core/fanout";
 import { GameManager } from "../core/GameManager";
+import { type PlatformUser, ports } from "../core/ports";
 import type { Reply } from "../core/switches";
 import { getEngine } from "../engine";
-import { ForceUpdateView } from "../widgets/ForceUpdateView";
-import type { PlatformUser } from "./vivoCore";
 
 /** The host core's seam to the game: what happens at each step of the start and of hide and show. */
 export class vivoCallBack {
@@ -20,13 +18,13 @@ export class vivoCallBack {
   /** The forced-update gate, right after a successful login: true stops the start for good. */
   checkUpdate(reply: Reply): boolean {
     if (!ForceUpdateModel.Inst.initWithLogin(reply)) return false;
-    ForceUpdateView.Inst.open();
+    ports.openForceUpdate();
     return true;
   }
 
   /** Every model reads the login reply, in a fixed order. */
   onLogin(_user: PlatformUser, reply: Reply): boolean {
-    loginFanOut(reply);
+    ports.loginFanOut(reply);
     return true;
   }
 

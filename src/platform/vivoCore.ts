@@ -4,6 +4,7 @@ import type { InterfaceEntry } from "../app/interfaces";
 import { log } from "../app/log";
 import { type ErrorCallback, type ReplyCallback, sendRequest } from "../app/request";
 import { GameManager } from "../core/GameManager";
+import type { HostPort, PlatformUser } from "../core/ports";
 import { onReset } from "../core/singletons";
 import { num, type Reply } from "../core/switches";
 import { playerUid } from "../core/types";
@@ -12,13 +13,7 @@ import { getHost } from "./host";
 import { vivoCallBack } from "./vivoCallBack";
 
 /** The host-platform user. */
-export interface PlatformUser {
-  /** the game-server user id, from the login reply */
-  uid: number;
-  openid: string;
-  name: string;
-  avatarUrl: string;
-}
+export type { PlatformUser } from "../core/ports";
 
 const AUTH_RETRY_MS = 1000;
 /** the second authorisation waits this long after the first failed */
@@ -38,7 +33,7 @@ function text(v: unknown): string {
  * logs in to the game server, hands the reply on through its hook object, arms hide and show,
  * and keeps the local store.
  */
-export class vivoCore {
+export class vivoCore implements HostPort {
   private static _uo: vivoCore | null = null;
 
   static get uo(): vivoCore {

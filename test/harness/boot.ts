@@ -1,8 +1,8 @@
-import { GameMain } from "../../src/app/GameMain";
 import { GameManager } from "../../src/core/GameManager";
 import type { Node } from "../../src/engine";
 import { setHost } from "../../src/platform/host";
 import { vivoCore } from "../../src/platform/vivoCore";
+import { GameMain } from "../../src/start/GameMain";
 import type { FakeHost } from "./host";
 import { World, type WorldOptions } from "./world";
 

@@ -1,4 +1,6 @@
 import { BridgeTool, type DeviceInfo } from "../ads/BridgeTool";
+// core calls the layers above through ports, filled in here before anything starts
+import "./wiring";
 // the screens the main page hosts register themselves when their modules load
 import "../building/guide";
 import "../features/task";
@@ -16,6 +18,9 @@ import "../redpacket/RedPacketHistoryView";
 import "../redpacket/PhoneBindingView";
 import "../redpacket/LoginRedView";
 import { isWebTest, setWebTest } from "../ads/webTest";
+import { conf } from "../app/conf";
+import { log } from "../app/log";
+import { util } from "../app/util";
 import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
@@ -23,9 +28,6 @@ import { registerLook } from "../look";
 import { getHost } from "../platform/host";
 import { installId } from "../platform/identity";
 import { vivoCore } from "../platform/vivoCore";
-import { conf } from "./conf";
-import { log } from "./log";
-import { util } from "./util";
 
 /**
  * The entry object: the engine is already up (the backend made it 750 wide, portrait, fixed-width);

@@ -3,6 +3,10 @@ import { BannerCtl } from "../ads/BannerCtl";
 import { BridgeTool } from "../ads/BridgeTool";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { log } from "../app/log";
+import type { GameManager } from "../core/GameManager";
+import { OtherModel } from "../core/OtherModel";
+import { num, type Reply, rawSwitchList } from "../core/switches";
+import { amount } from "../core/types";
 import { BtnCoinModel } from "../features/BtnCoinModel";
 import { OffLineModel } from "../features/OffLineModel";
 import { SpecialEventModel } from "../features/SpecialEventModel";
@@ -14,10 +18,6 @@ import { LevelUpModel } from "../redpacket/LevelUpModel";
 import { LoginRedModel } from "../redpacket/LoginRedModel";
 import { PhoneBindingModel } from "../redpacket/PhoneBindingModel";
 import { RedPacketModel } from "../redpacket/RedPacketModel";
-import type { GameManager } from "./GameManager";
-import { OtherModel } from "./OtherModel";
-import { num, type Reply, rawSwitchList } from "./switches";
-import { amount } from "./types";
 
 type Step = readonly [name: string, run: (reply: Reply) => void];
 

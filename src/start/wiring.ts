@@ -1,0 +1,32 @@
+import { AppVideoCtl } from "../ads/AppVideoCtl";
+import { BridgeTool } from "../ads/BridgeTool";
+import { MaiDianCtl } from "../ads/MaiDianCtl";
+import { floor } from "../building/floor";
+import { loadingView } from "../building/loadingView";
+import { mainUI } from "../building/mainUI";
+import { GameManager } from "../core/GameManager";
+import { wirePorts } from "../core/ports";
+import { vivoCore } from "../platform/vivoCore";
+import { ForceUpdateView } from "../widgets/ForceUpdateView";
+import { launchFanOut, loginFanOut } from "./fanout";
+
+/** Connects core to what it drives above it: the host, the screens, the ad and event-log calls, the fan-outs. */
+export function wireGame(): void {
+  wirePorts({
+    host: () => vivoCore.uo,
+    makeLoading: () => loadingView.create(20),
+    makeMainPage: () => new mainUI(),
+    makeFloor: (id, open) => floor.create(id, open),
+    launchFanOut: (reply) => launchFanOut(GameManager.uo, reply),
+    loginFanOut,
+    openForceUpdate: () => ForceUpdateView.Inst.open(),
+    logEvent: (rec) => BridgeTool.md_normal(rec),
+    videoEvent: (name) => MaiDianCtl.instance.videoMaiDian(name),
+    showInterstitialAd: (delay) => AppVideoCtl.instance().showCP(delay),
+    showFullScreenVideo: (done) => AppVideoCtl.instance().showFullScreenVideo(done),
+    appOpenid: () => BridgeTool.openid,
+    showToast: (text) => BridgeTool.showToast(text),
+  });
+}
+
+wireGame();
