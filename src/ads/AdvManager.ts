@@ -4,7 +4,6 @@ import { getEngine } from "../engine";
 import { getHost, type QuickGameHost, setHost } from "../platform/host";
 import type { HostBannerAd, HostInterstitialAd, HostNativeAd, HostRewardedVideoAd } from "./host";
 import { isRecord, type Rec, recordList, textOf } from "./read";
-import { YuanShengView } from "./YuanShengView";
 
 const BANNER_SHOW_MS = 500;
 const BANNER_RETRY_MS = 5000;
@@ -41,6 +40,14 @@ function firstOnly<A extends unknown[]>(fn: (...a: A) => void): (...a: A) => voi
 function errText(err: unknown): string {
   if (!isRecord(err)) return textOf(err);
   return `${textOf(err.errCode)} ${textOf(err.errMsg)}`.trim();
+}
+
+// The native ad popup's module registers how to open it when it loads.
+let openYuanSheng: (() => void) | null = null;
+
+/** How `newShowYS` opens the native ad popup. */
+export function setYuanShengOpener(fn: (() => void) | null): void {
+  openYuanSheng = fn;
 }
 
 /** The host music's volume, which follows the host's videos. */
@@ -225,7 +232,8 @@ export class AdvManager {
   }
 
   private _openYuanSheng(): void {
-    YuanShengView.showSelf(() => {});
+    if (openYuanSheng) openYuanSheng();
+    else log("no native ad popup to open");
   }
 
   // ---- banner

@@ -1,8 +1,6 @@
 import { log } from "../app/log";
 import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
-import { DividendModel } from "../redpacket/DividendModel";
-import { RedPacketModel } from "../redpacket/RedPacketModel";
 import { BridgeTool } from "./BridgeTool";
 import { EnumManager } from "./EnumManager";
 import { RewardVideoAdType } from "./RewardVideoAdType";
@@ -21,17 +19,22 @@ export function watchedAnswer(answer: unknown): boolean {
   return answer === true || answer === 1 || answer === "1";
 }
 
+/** What counts a watched video, in order; the features that count register here at start-up. */
+const videoCounters: [name: string, count: () => void][] = [];
+
+/** Adds a count run after every watched video (the dividend's, the withdrawal conditions'). */
+export function onVideoCounted(name: string, count: () => void): void {
+  videoCounters.push([name, count]);
+}
+
 /** Bookkeeping of a watched video; it must never cost the player the reward. */
 function countVideo(): void {
-  try {
-    DividendModel.I.videoComplete();
-  } catch (e) {
-    log("video count failed: dividend", e instanceof Error ? e.message : String(e));
-  }
-  try {
-    RedPacketModel.I.addVideoCount();
-  } catch (e) {
-    log("video count failed: withdrawal", e instanceof Error ? e.message : String(e));
+  for (const [name, count] of videoCounters) {
+    try {
+      count();
+    } catch (e) {
+      log(`video count failed: ${name}`, e instanceof Error ? e.message : String(e));
+    }
   }
 }
 

@@ -3,7 +3,7 @@ import { type AdOrderDic, OtherModel } from "../core/OtherModel";
 import { onReset } from "../core/singletons";
 import { num } from "../core/switches";
 import { getEngine } from "../engine";
-import { BridgeTool, type PromoGameEntry, reviewSwitchOn } from "./BridgeTool";
+import { BridgeTool, type PromoGameEntry, reviewSwitchOn, setAdOrderBuilder } from "./BridgeTool";
 import { isRecord, recordList } from "./read";
 
 export type BannerTurn = "buad" | "gdt" | "mtg" | "custom";
@@ -224,6 +224,14 @@ export class BannerCtl {
 function keep(index: number, list: readonly unknown[]): number {
   return index < list.length ? index : 0;
 }
+
+setAdOrderBuilder(() => {
+  const banners = BannerCtl.instance;
+  banners.nativeAdPlayOrder();
+  banners.bannerOrNativePlayOrder();
+  banners.bannerOrBottomNativePlayOrder();
+  banners.bottomNativePlayOrder();
+});
 
 onReset(() => {
   (BannerCtl as unknown as { _i: BannerCtl | null })._i = null;

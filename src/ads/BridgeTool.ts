@@ -4,9 +4,8 @@ import { OtherModel } from "../core/OtherModel";
 import { onReset } from "../core/singletons";
 import { num } from "../core/switches";
 import { getEngine, HttpRequest, parseJSON, toJSON } from "../engine";
-import { BannerCtl } from "./BannerCtl";
-import { BridgeUtil, type VideoNetwork } from "./BridgeUtil";
-import { logRequestUrl } from "./MaiDianCtl";
+import { BridgeUtil, setShellAnswers, type VideoNetwork } from "./BridgeUtil";
+import { logRequestUrl } from "./logUrl";
 import { isRecord, type Rec, recordList, textOf } from "./read";
 import { isWebTest } from "./webTest";
 
@@ -90,6 +89,14 @@ function either(app: () => void, ...webLine: unknown[]): void {
 }
 
 const call = (name: string, ...args: unknown[]) => BridgeUtil.callAppMethod(name, args);
+
+// The banner controller builds its rotations here; it registers when its module loads.
+let buildAdOrders: (() => void) | null = null;
+
+/** The rotations the app's ad set-up of every launch reply rebuilds. */
+export function setAdOrderBuilder(fn: (() => void) | null): void {
+  buildAdOrders = fn;
+}
 
 /** The native app shell's facts and operations. */
 export class BridgeTool {
@@ -192,11 +199,7 @@ export class BridgeTool {
       toJSON({ adid: BridgeTool.rewardVideoAdId, userid: BridgeTool.userId }),
     );
     call(BridgeUtil.METHOD_INIT_FULL_SCREEN_VIDEO_AD, toJSON({ adid: BridgeTool.fullScreenVideoAdId }));
-    const banners = BannerCtl.instance;
-    banners.nativeAdPlayOrder();
-    banners.bannerOrNativePlayOrder();
-    banners.bannerOrBottomNativePlayOrder();
-    banners.bottomNativePlayOrder();
+    buildAdOrders?.();
     if (getEngine().backend.os === "android") {
       BridgeTool.rewardPay();
       BridgeTool.nativePay();
@@ -448,6 +451,46 @@ export class BridgeTool {
     log("发送推荐点击");
   }
 }
+
+// The shell's answers reach the pending callbacks kept here; each is cleared before it runs.
+setShellAnswers({
+  systemInfo(record) {
+    const pending = BridgeTool.systemCallback;
+    if (!pending) {
+      log("未找到回调函数");
+      return;
+    }
+    BridgeTool.systemCallback = null;
+    pending(deviceInfo(record.deviceId));
+  },
+  fullScreen(result) {
+    const pending = BridgeTool.fullscreenVideoAdCallback;
+    if (!pending) {
+      log("未找到回调函数");
+      return;
+    }
+    BridgeTool.fullscreenVideoAdCallback = null;
+    pending(result);
+  },
+  rewardVideo: (result, network) => BridgeTool.onShowVideoAdFinish(result, network),
+  weChat(text) {
+    const pending = BridgeTool.authorizeWeChatCallback;
+    if (typeof text !== "string" || text === "" || !pending) {
+      log("未找到回调函数");
+      return;
+    }
+    const record = parseJSON(text);
+    const openid = isRecord(record) ? textOf(record.openid) : "";
+    if (!isRecord(record) || openid === "") {
+      log("WeChat answer not understood");
+      return;
+    }
+    log("通知游戏数据统计===2===");
+    BridgeTool.authorizeWeChatCallback = null;
+    pending({ ...record, openid });
+  },
+  dataLog: (text) => BridgeTool.dataLog(text),
+});
 
 onReset(() => {
   BridgeTool.openid = "";

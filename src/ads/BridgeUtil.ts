@@ -1,8 +1,7 @@
 import { log } from "../app/log";
 import { onReset } from "../core/singletons";
 import { getEngine, hasEngine, parseJSON } from "../engine";
-import { BridgeTool, deviceInfo } from "./BridgeTool";
-import { isRecord, textOf } from "./read";
+import { isRecord, type Rec, textOf } from "./read";
 import { isWebTest } from "./webTest";
 
 /** The native app shell as the game sees it: static methods of a named class, positional arguments. */
@@ -17,6 +16,33 @@ export interface NativeProxy {
 
 /** Rewarded-video networks as the shell numbers them. */
 export type VideoNetwork = 1 | 2 | 3;
+
+/** Where the shell's answers go: to the side that keeps the pending callbacks, which registers itself on load. */
+export interface ShellAnswers {
+  /** the parsed system-information record, a record already */
+  systemInfo(record: Rec): void;
+  fullScreen(result: unknown): void;
+  rewardVideo(result: unknown, network: VideoNetwork): void;
+  /** the WeChat answer's text, as the shell sent it */
+  weChat(text: unknown): void;
+  /** a recommendation click, as the shell sent it */
+  dataLog(text: unknown): void;
+}
+
+const nobodyWaiting = () => log("未找到回调函数");
+
+// Until the keeper registers nothing can be pending, so every answer finds no callback.
+let answers: ShellAnswers = {
+  systemInfo: nobodyWaiting,
+  fullScreen: nobodyWaiting,
+  rewardVideo: nobodyWaiting,
+  weChat: nobodyWaiting,
+  dataLog: () => {},
+};
+
+export function setShellAnswers(to: ShellAnswers): void {
+  answers = to;
+}
 
 /** The channel to the native app shell; statics only. */
 export class BridgeUtil {
@@ -147,39 +173,26 @@ export class BridgeUtil {
   }
 
   static onShowRewardVideoAdCallback(result: unknown): void {
-    BridgeTool.onShowVideoAdFinish(result, 1);
+    answers.rewardVideo(result, 1);
   }
 
   static onShowGDTRewardVideoAdCallback(result: unknown): void {
-    BridgeTool.onShowVideoAdFinish(result, 2);
+    answers.rewardVideo(result, 2);
   }
 
   static onShowMTGRewardVideoAdCallback(result: unknown): void {
-    BridgeTool.onShowVideoAdFinish(result, 3);
+    answers.rewardVideo(result, 3);
   }
 
   /** The WeChat authorisation: a JSON text {"openid"}. */
   static onAuthorizeWeChatCallback(text: unknown): void {
     log("通知游戏数据统计===1===");
-    const pending = BridgeTool.authorizeWeChatCallback;
-    if (typeof text !== "string" || text === "" || !pending) {
-      log("未找到回调函数");
-      return;
-    }
-    const record = parseJSON(text);
-    const openid = isRecord(record) ? textOf(record.openid) : "";
-    if (!isRecord(record) || openid === "") {
-      log("WeChat answer not understood");
-      return;
-    }
-    log("通知游戏数据统计===2===");
-    BridgeTool.authorizeWeChatCallback = null;
-    pending({ ...record, openid });
+    answers.weChat(text);
   }
 
   /** A recommendation click the shell reports, as JSON text. */
   static dataLogCallback(text: unknown): void {
-    BridgeTool.dataLog(text);
+    answers.dataLog(text);
   }
 }
 
@@ -193,23 +206,11 @@ function answerSystemInfo(record: unknown): void {
     log("system info not understood");
     return;
   }
-  const pending = BridgeTool.systemCallback;
-  if (!pending) {
-    log("未找到回调函数");
-    return;
-  }
-  BridgeTool.systemCallback = null;
-  pending(deviceInfo(record.deviceId));
+  answers.systemInfo(record);
 }
 
 function answerFullScreen(result: unknown): void {
-  const pending = BridgeTool.fullscreenVideoAdCallback;
-  if (!pending) {
-    log("未找到回调函数");
-    return;
-  }
-  BridgeTool.fullscreenVideoAdCallback = null;
-  pending(result);
+  answers.fullScreen(result);
 }
 
 /** The names the app shell calls on the global `BridgeUtil`. */

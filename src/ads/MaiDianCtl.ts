@@ -5,25 +5,8 @@ import { onReset } from "../core/singletons";
 import { num } from "../core/switches";
 import { getEngine, HttpRequest, toJSON } from "../engine";
 import { BridgeUtil } from "./BridgeUtil";
+import { logRequestUrl } from "./logUrl";
 import { isRecord, type Rec, textOf } from "./read";
-
-/**
- * The address of one log request: the server's log address (an http(s) URL, its own query kept) with
- * the pairs appended, every name and value percent-encoded. Null when the address is not usable.
- */
-export function logRequestUrl(address: string, pairs: readonly (readonly [string, string])[]): string | null {
-  let u: URL;
-  try {
-    u = new URL(address);
-  } catch {
-    return null;
-  }
-  if (u.protocol !== "http:" && u.protocol !== "https:") return null;
-  // Credentials and a fragment have no place in a log request; the fragment would swallow the pairs.
-  const base = `${u.origin}${u.pathname}${u.search}`;
-  const sep = u.search === "" ? "?" : u.search.endsWith("&") ? "" : "&";
-  return base + sep + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
-}
 
 /** Field names that would carry an id or a secret; such fields never leave in a log record. */
 const SECRET_FIELD = /openid|token|phone|^code$|sms_?code/i;

@@ -1,7 +1,7 @@
 import { onReset } from "../core/singletons";
 import { getEngine, type TapEvent } from "../engine";
 import { YuanShengViewUI } from "../layouts/YuanShengViewUI";
-import { AdvManager, isZeroSwitch } from "./AdvManager";
+import { AdvManager, isZeroSwitch, setYuanShengOpener } from "./AdvManager";
 import { isRecord, type Rec, textOf } from "./read";
 
 /** Above the dialog layer and the toasts: the ad covers the whole game. */
@@ -124,6 +124,8 @@ export class YuanShengView extends YuanShengViewUI {
     if (!isZeroSwitch(m.wuchu)) m.clickYuanShengAD();
   }
 }
+
+setYuanShengOpener(() => YuanShengView.showSelf(() => {}));
 
 onReset(() => {
   YuanShengView.mSelf = null;

@@ -10,7 +10,7 @@ import { grantOnePacket, isGranting, secondPopupAfter } from "../redpacket/grant
 import { LevelUpView } from "../redpacket/LevelUpView";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { Tip } from "../widgets/Tip";
-import { factorText, managerOf } from "./friend";
+import { factorText, levelCode, MAX_LEVEL, managerOf, starWidth } from "./floorRules";
 import { lookFactor, mainPage, NpcKind, type NpcOwner, newbieStep, npc } from "./npc";
 
 const BAR_MIN = 15;
@@ -18,33 +18,11 @@ const BAR_MAX = 496;
 /** fill growth over one cycle: the bar pays at 496 px, so a cycle takes 496/481 of its length */
 const BAR_SPAN = 481;
 export const FAST_CYCLE = 200;
-export const MAX_LEVEL = 999;
 const UP_ON = "cdn/main/update1.png";
 const UP_OFF = "cdn/main/update2.png";
 const GOLD_ICON = "cdn/main/gold_b.png";
 const VIDEO_ICON = "cdn/main/video_b.png";
 const BUSY = "服务器繁忙，请稍后再试";
-
-/**
- * The tier code of a level: tens the tier (1 to 4: plate, name and star pictures), units the stars
- * shown. Tiers 2 to 4 start at 250, 500 and 750 with their first star.
- */
-export function levelCode(level: number): number {
-  const L = Math.min(MAX_LEVEL, Math.floor(Number(level)));
-  if (!(L >= 1)) return 0;
-  if (L < 25) return 10;
-  if (L < 50) return 11;
-  if (L < 250) return 12 + Math.floor((L - 50) / 50);
-  const tier = 2 + Math.floor((L - 250) / 250);
-  return tier * 10 + 1 + Math.floor(((L - 250) % 250) / 50);
-}
-
-/** Width in px (0 to 80) of the star progress: the way through the level band, 25 levels wide below 50, then 50. */
-export function starWidth(level: number): number {
-  const L = Math.max(0, Math.min(MAX_LEVEL, Math.floor(Number(level)) || 0));
-  const [start, len] = L < 25 ? [0, 25] : L < 50 ? [25, 25] : [Math.floor(L / 50) * 50, 50];
-  return Math.floor(((L - start) * 80) / len);
-}
 
 /** What the diamond payout needs of the game manager's customer-tap request: to hear whether it was granted. */
 interface DiamondTap {

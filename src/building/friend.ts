@@ -8,57 +8,9 @@ import { finite } from "../core/types";
 import { Image } from "../engine";
 import { itemUI } from "../layouts/masterUI";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
-import { levelCode } from "./floor";
+import { factorText, levelCode, managerOf } from "./floorRules";
 
 export const BUSY = "服务器繁忙，请稍后再试";
-const NAME_MAX = 16;
-
-/** A manager as the screens may use it: every field checked, since the list comes from the server. */
-export interface Manager {
-  id: number;
-  /** income factor in tenths; null when the record's value is unusable */
-  val: number | null;
-  /** an http(s) picture address, or "" */
-  face: string;
-  name: string;
-}
-
-/** Only web pictures: a manager's face never names a local asset or another scheme. */
-export function webPicture(v: unknown): string {
-  if (typeof v !== "string" || v.length > 2048) return "";
-  try {
-    const u = new URL(v);
-    return u.protocol === "http:" || u.protocol === "https:" ? u.href : "";
-  } catch {
-    return "";
-  }
-}
-
-/** A name as plain text of bounded length, without control characters. */
-export function plainName(v: unknown): string {
-  if (typeof v !== "string") return "";
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: stripping them is the point
-  return [...v.replace(/[\u0000-\u001f\u007f-\u009f]/g, "")].slice(0, NAME_MAX).join("");
-}
-
-/** The first record of the list for floor `id` (only the first counts), or null. */
-export function managerOf(list: unknown, id: number): Manager | null {
-  if (!Array.isArray(list)) return null;
-  for (const r of list) {
-    if (!r || typeof r !== "object") continue;
-    const rec = r as Record<string, unknown>;
-    if (finite(rec.id) !== id) continue;
-    const v = finite(rec.val);
-    return { id, val: v !== null && v > 0 ? v : null, face: webPicture(rec.face), name: plainName(rec.name) };
-  }
-  return null;
-}
-
-/** The factor as the screens write it: tenths to a multiple (25 → "2.5"), without float noise. */
-export function factorText(val: number): string {
-  return String(Math.round(val * 10) / 100);
-}
-
 /** The review switch of the launch reply as the host ads read it: 0, "0" or "" mark a review build. */
 export function hostReview(): boolean {
   const v = AdvManager.fhOnOff;

@@ -3,6 +3,8 @@ import { NanFunc } from "../core/NanFunc";
 import { getEngine, Tween } from "../engine";
 import { BtnCoinUI } from "../layouts/coin";
 import { BtnCoinModel } from "./BtnCoinModel";
+// the taps of this button open the cool-down popup, whose module registers the opener
+import "./CoinCdView";
 
 /** full width of the charge bar, px */
 const BAR_WIDTH = 105;

@@ -5,7 +5,16 @@ import { num, paramObject, type Reply, switchList } from "../core/switches";
 import { finiteOr } from "../core/types";
 import { getEngine, TimelineAnimation } from "../engine";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
-import { CoinCdView } from "./CoinCdView";
+
+/**
+ * Opens the cool-down popup: the popup's module sets it when it loads (the popup imports this model,
+ * so the model does not import the popup).
+ */
+let openCoolDown: (() => void) | null = null;
+
+export function setCoolDownOpener(open: (() => void) | null): void {
+  openCoolDown = open;
+}
 
 /** The coin button's rules: the self-filling bar, the payout, the tap count, the cool-down and the idle hand tip. Times in ms. */
 export class BtnCoinModel {
@@ -119,7 +128,7 @@ export class BtnCoinModel {
     this.clickTimer += 1;
     if (this.clickTimer >= this.CLICK_MAX_TIME) {
       this.clickTimer = 0;
-      CoinCdView.instance.open();
+      openCoolDown?.();
     }
   }
 

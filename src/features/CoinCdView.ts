@@ -5,7 +5,7 @@ import { getEngine } from "../engine";
 import { CoinCdUI } from "../layouts/coin";
 import { CloseCountdown } from "../widgets/closeCountdown";
 import { mountStagePopup } from "../widgets/stagePopup";
-import { BtnCoinModel } from "./BtnCoinModel";
+import { BtnCoinModel, setCoolDownOpener } from "./BtnCoinModel";
 
 /** The coin button's cool-down popup: closing it rests the button for a while. */
 export class CoinCdView extends CoinCdUI {
@@ -66,3 +66,5 @@ export class CoinCdView extends CoinCdUI {
 onReset(() => {
   (CoinCdView as unknown as { _i: CoinCdView | null })._i = null;
 });
+
+setCoolDownOpener(() => CoinCdView.instance.open());

@@ -1,15 +1,8 @@
-import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
-import { getEngine, Node, type TapEvent } from "../engine";
+import { getEngine, type TapEvent } from "../engine";
 import { EnvelopeViewUI } from "../layouts/SpecialEvent";
 import { EventView } from "./EventView";
-
-/** The main page as a node to add layers to, once it exists. */
-export function mainPage(): Node | null {
-  if (!GameManager.exists) return null;
-  const ui: unknown = GameManager.uo.ui;
-  return ui instanceof Node ? ui : null;
-}
+import { mainPage, setEnvelopeShower } from "./SpecialEventModel";
 
 /** Display frames the flight runs before the small envelope takes over. */
 const FLIGHT_FRAMES = 5;
@@ -79,3 +72,5 @@ export class EvnelopeView extends EnvelopeViewUI {
 onReset(() => {
   (EvnelopeView as unknown as { _i: EvnelopeView | null })._i = null;
 });
+
+setEnvelopeShower(() => EvnelopeView.ins.showView());

@@ -1,7 +1,24 @@
+import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { num, paramList, paramObject, type Reply, switchList } from "../core/switches";
-import { getEngine } from "../engine";
-import { EvnelopeView, mainPage } from "./EvnelopeView";
+import { getEngine, Node } from "../engine";
+
+/** The main page as a node to add layers to, once it exists. */
+export function mainPage(): Node | null {
+  if (!GameManager.exists) return null;
+  const ui: unknown = GameManager.uo.ui;
+  return ui instanceof Node ? ui : null;
+}
+
+/**
+ * Brings the envelope when a period ends: the envelope's module sets it when it loads (the screens
+ * import this model, so the model does not import them).
+ */
+let showEnvelope: (() => void) | null = null;
+
+export function setEnvelopeShower(show: (() => void) | null): void {
+  showEnvelope = show;
+}
 
 /** One configured event. */
 export interface SpecialEventEntry {
@@ -77,10 +94,10 @@ export class SpecialEventModel {
     this.startCount += 1;
     if (this.startCount < this.timeNum) return;
     this.startCount = 0;
-    // without a page or an event to tell, the next period begins
-    if (!mainPage() || !this.hasEvent()) return;
+    // without a page, an event to tell or an envelope to tell it, the next period begins
+    if (!mainPage() || !this.hasEvent() || !showEnvelope) return;
     this.stopLoop();
-    EvnelopeView.ins.showView();
+    showEnvelope();
   }
 
   /** Whether some slot holds an event. */

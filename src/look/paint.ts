@@ -92,13 +92,15 @@ function backdrop(ctx: C, w: number, h: number): void {
   ctx.fillRect(0, 0, w, h);
 }
 
-function plate(ctx: C, w: number, h: number, px: number): void {
+/** A dark see-through pill with a light rim: counter plates and bar tracks, so white text and fills stand out. */
+function pill(ctx: C, w: number, h: number, px: number, fill: string, rim: string, rimWidth: number): void {
   rounded(ctx, 0, 0, w, h, h / 2);
-  ctx.fillStyle = "rgba(34, 16, 48, 0.78)";
+  ctx.fillStyle = fill;
   ctx.fill();
-  ctx.lineWidth = Math.max(px, 1.5);
-  ctx.strokeStyle = "rgba(255, 210, 90, 0.75)";
-  rounded(ctx, 0.75, 0.75, w - 1.5, h - 1.5, h / 2);
+  ctx.lineWidth = Math.max(px, rimWidth);
+  ctx.strokeStyle = rim;
+  const k = ctx.lineWidth / 2;
+  rounded(ctx, k, k, w - 2 * k, h - 2 * k, h / 2);
   ctx.stroke();
 }
 
@@ -556,15 +558,6 @@ function fill(ctx: C, w: number, h: number): void {
   ctx.fill();
 }
 
-function track(ctx: C, w: number, h: number, px: number): void {
-  rounded(ctx, 0, 0, w, h, h / 2);
-  ctx.fillStyle = "rgba(30, 14, 40, 0.7)";
-  ctx.fill();
-  ctx.lineWidth = Math.max(px, 1);
-  ctx.strokeStyle = "rgba(255, 230, 170, 0.6)";
-  ctx.stroke();
-}
-
 function stripes(ctx: C, w: number, h: number): void {
   ctx.fillStyle = "rgba(255, 255, 255, 0.22)";
   for (let x = -h; x < w; x += h * 1.6) {
@@ -723,9 +716,9 @@ const PAINTERS: Record<Role["kind"], Painter> = {
   button: (ctx, u, r, w, h, px) => button(ctx, u, r, w, h, px),
   toggle: (ctx, _u, r, w, h) => toggle(ctx, r, w, h),
   fill: (ctx, _u, _r, w, h) => fill(ctx, w, h),
-  track: (ctx, _u, _r, w, h, px) => track(ctx, w, h, px),
+  track: (ctx, _u, _r, w, h, px) => pill(ctx, w, h, px, "rgba(30, 14, 40, 0.7)", "rgba(255, 230, 170, 0.6)", 1),
   stripes: (ctx, _u, _r, w, h) => stripes(ctx, w, h),
-  plate: (ctx, _u, _r, w, h, px) => plate(ctx, w, h, px),
+  plate: (ctx, _u, _r, w, h, px) => pill(ctx, w, h, px, "rgba(34, 16, 48, 0.78)", "rgba(255, 210, 90, 0.75)", 1.5),
   bar: (ctx, u, _r, w, h) => bar(ctx, u, w, h),
   pillar: (ctx, _u, _r, w, h) => pillar(ctx, w, h),
   title: (ctx, _u, _r, w, h, px) => title(ctx, w, h, px),

@@ -10,10 +10,9 @@ import { getEngine } from "../engine";
 import { LevelUpViewUI } from "../layouts/LevelUp";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { mountStagePopup } from "../widgets/stagePopup";
-import { manager, reviewOn } from "./common";
+import { BUSY_TEXT, manager, reviewOn } from "./common";
 import { DividendModel } from "./DividendModel";
 import { DividendSmallView } from "./DividendSmallView";
-import { BUSY_TEXT } from "./grant";
 import { LevelUpModel } from "./LevelUpModel";
 import { askLevelUpPacket, ClaimGate, flyToPacketButton, LevelUpView2, takePacketCount } from "./LevelUpView2";
 

@@ -11,10 +11,10 @@ import { getEngine, type Node } from "../engine";
 import { LevelUpView2UI } from "../layouts/LevelUp";
 import { CloseCountdown } from "../widgets/closeCountdown";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
+import { setAfterRewardVideo } from "../widgets/nores";
 import { mountStagePopup } from "../widgets/stagePopup";
 import { WaitView } from "../widgets/WaitView";
-import { manager, reviewOn } from "./common";
-import { BUSY_TEXT } from "./grant";
+import { BUSY_TEXT, manager, reviewOn } from "./common";
 import { LevelUpModel } from "./LevelUpModel";
 import { placeCentre, RedPacketFly } from "./RedPacketFly";
 import { RedPacketModel } from "./RedPacketModel";
@@ -270,6 +270,9 @@ export class LevelUpView2 extends LevelUpView2UI {
     BannerCtl.instance.hideBannerAd();
   }
 }
+
+// a watched reward video offers this popup next; nothing shows while the edition's stop holds
+setAfterRewardVideo(() => LevelUpView2.I.open(0, true));
 
 // opens past the edition's stop: `?open=LevelUpView2` in a development build, and tests
 registerScreenOpener("LevelUpView2", (level?: number, isUpStart?: boolean) =>

@@ -5,12 +5,9 @@ import { num, type Reply, switchList } from "../core/switches";
 import { finite } from "../core/types";
 import { EventDispatcher, getEngine } from "../engine";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
-import { nores, RewardButtonType, RewardItemType } from "../widgets/nores";
 import { WaitView } from "../widgets/WaitView";
-import { manager, retrying, type WalletCallback, walletGet } from "./common";
-import { BUSY_TEXT } from "./grant";
+import { BUSY_TEXT, manager, retrying, type WalletCallback, walletGet } from "./common";
 import { RedPacketModel } from "./RedPacketModel";
-import { RedPacketOpenView } from "./RedPacketOpenView";
 
 /** One reward of the streak list; every list taken makes new ones. */
 export class LoginRedItem {
@@ -58,6 +55,21 @@ const refused = (reply: Record<string, unknown> | null): boolean => {
   const code = reply ? finite(reply.code) : null;
   return code !== null && code < 0;
 };
+
+/** How a paid reward is shown to the player. */
+export interface LoginRewardShows {
+  /** the cash is in the wallet: the opened-packet popup */
+  cash(fen: number): void;
+  /** the diamonds were credited: the reward popup */
+  diamonds(n: number): void;
+}
+
+/** Set by the login reward screen's module: the screens use this model, never the reverse. */
+let shows: LoginRewardShows | null = null;
+
+export function setLoginRewardShows(s: LoginRewardShows | null): void {
+  shows = s;
+}
 
 /** Whole and not negative: fen and diamond counts are never fractions. */
 const count = (v: unknown): number | undefined => {
@@ -201,7 +213,7 @@ export class LoginRedModel extends EventDispatcher {
         WaitView.instance.close();
         const wallet = RedPacketModel.I;
         wallet.money = wallet.money + item.number;
-        RedPacketOpenView.I.open(item.number, null);
+        shows?.cash(item.number);
         afterCash?.();
       } else this._creditDiamonds(item.number);
       this._mark(item, (i) => (i.yetGet = true));
@@ -227,7 +239,7 @@ export class LoginRedModel extends EventDispatcher {
     const gm = manager();
     const done = (granted: boolean): void => {
       WaitView.instance.close();
-      if (granted) nores.show(RewardItemType.Diamond, RewardButtonType.Claim, n, false);
+      if (granted) shows?.diamonds(n);
       else new FuCeng(ToastType.Text, BUSY_TEXT);
     };
     if (!gm) {

@@ -1,7 +1,13 @@
 import { LoginRedSmallItemUI, LoginRedSmallViewUI } from "../layouts/LoginRed";
 import { type LoginRedItem, LoginRedModel } from "./LoginRedModel";
 import { cellState, drawRewardCell } from "./LoginRedView";
-import { RedPacketView } from "./RedPacketView";
+
+/** Run once a cash reward claimed on the strip is in the wallet: the wallet page's module sets it. */
+let afterStripCash: (() => void) | null = null;
+
+export function setAfterStripCash(hook: (() => void) | null): void {
+  afterStripCash = hook;
+}
 
 /** The wallet page's login-reward strip; it lives and shows with the page. */
 export class LoginRedSmallView extends LoginRedSmallViewUI {
@@ -41,12 +47,6 @@ export class LoginRedSmallView extends LoginRedSmallViewUI {
 
   /** A cash reward also refreshes the wallet page the strip lies in. */
   reciveReward(item: LoginRedItem): void {
-    LoginRedModel.I.claim(item, () => {
-      if (!RedPacketView.exists) return;
-      const page = RedPacketView.I;
-      page.updateMoney();
-      page.updateTiXianList();
-      page.updateTixianBtn();
-    });
+    LoginRedModel.I.claim(item, () => afterStripCash?.());
   }
 }

@@ -9,9 +9,11 @@ import { onReset } from "../core/singletons";
 import { type Box, getEngine, type Image, type Label, type Node, type TimelineAnimation, Tween } from "../engine";
 import { LoginRedItemUI, LoginRedViewUI } from "../layouts/LoginRed";
 import { CloseCountdown } from "../widgets/closeCountdown";
+import { nores, RewardButtonType, RewardItemType } from "../widgets/nores";
 import { mountStagePopup } from "../widgets/stagePopup";
-import { type LoginRedItem, LoginRedModel } from "./LoginRedModel";
+import { type LoginRedItem, LoginRedModel, setLoginRewardShows } from "./LoginRedModel";
 import { moneyToStr } from "./RedPacketModel";
+import { RedPacketOpenView } from "./RedPacketOpenView";
 
 const LAYER = 100;
 /** how far the content's centre sits above the stage's middle, leaving room for a bottom ad */
@@ -187,6 +189,12 @@ export class LoginRedView extends LoginRedViewUI {
 }
 
 registerScreenOpener("LoginRedView", () => LoginRedView.I.open());
+
+// the wallet strip claims through this module too: it draws its cells with this dialog's code
+setLoginRewardShows({
+  cash: (fen) => RedPacketOpenView.I.open(fen, null),
+  diamonds: (n) => nores.show(RewardItemType.Diamond, RewardButtonType.Claim, n, false),
+});
 
 onReset(() => {
   (LoginRedView as unknown as { _i: LoginRedView | null })._i = null;

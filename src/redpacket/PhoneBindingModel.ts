@@ -2,8 +2,7 @@ import { mIF } from "../app/interfaces";
 import { onReset } from "../core/singletons";
 import { num, type Reply } from "../core/switches";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
-import { walletGet } from "./common";
-import { BUSY_TEXT } from "./grant";
+import { BUSY_TEXT, walletGet } from "./common";
 
 /** Called with 0 once the server has done what was asked; never called on a failure. */
 export type PhoneCallback = (code: number) => void;

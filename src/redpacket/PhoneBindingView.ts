@@ -7,7 +7,6 @@ import { PhoneBindingSceneUI } from "../layouts/PhoneBinding";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { mountStagePopup } from "../widgets/stagePopup";
 import { PhoneBindingModel } from "./PhoneBindingModel";
-import { RedPacketView } from "./RedPacketView";
 
 const LAYER = 600;
 const TWEEN_MS = 300;
@@ -17,6 +16,13 @@ const TALL_STAGE = 1500;
 const RAISE = -50;
 const RAISE_TALL = -360;
 const PHONE = /^[0-9]{11}$/;
+
+/** Run as the dialog closes: the wallet page's module sets it, the page opening this dialog. */
+let onClosing: (() => void) | null = null;
+
+export function setPhoneDialogClosing(hook: (() => void) | null): void {
+  onClosing = hook;
+}
 
 /**
  * The dialog in which the player binds a phone: number, texted code, confirm. Made once and kept;
@@ -95,8 +101,7 @@ export class PhoneBindingView extends PhoneBindingSceneUI {
     Tween.clearAll(this.bg);
     Tween.to(this.content, { scaleX: 0, scaleY: 0 }, TWEEN_MS, Ease.backOut);
     Tween.to(this.bg, { alpha: 0 }, TWEEN_MS, Ease.linearNone);
-    // only a page that exists fades back: closing must not build the wallet page
-    if (RedPacketView.exists) RedPacketView.I.onAnimation(true);
+    onClosing?.();
     BannerCtl.instance.hideBannerAd();
     getEngine().timer.once(TWEEN_MS, this, this._hide);
   }

@@ -6,7 +6,7 @@ import type { TapEvent } from "../engine";
 import { RedPacketBtnUI } from "../layouts/RedPacket";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { WaitView } from "../widgets/WaitView";
-import { BUSY_TEXT } from "./grant";
+import { BUSY_TEXT } from "./common";
 import { RedPacketModel } from "./RedPacketModel";
 import { RedPacketOpenView } from "./RedPacketOpenView";
 import { RedPacketServer } from "./RedPacketServer";

@@ -7,7 +7,7 @@ import { HISTORY_ROW_H, RedPacketHistoryItemUI, RedPacketHistoryViewUI } from ".
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { mountStagePopup } from "../widgets/stagePopup";
 import { WaitView } from "../widgets/WaitView";
-import { BUSY_TEXT } from "./grant";
+import { BUSY_TEXT } from "./common";
 import { moneyToStr } from "./RedPacketModel";
 import { LOG_LINES, RedPacketServer } from "./RedPacketServer";
 

@@ -4,7 +4,7 @@ import { NanFunc } from "../core/NanFunc";
 import type { TapEvent } from "../engine";
 import { RedPacketTiXianBtnUI } from "../layouts/RedPacket";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
-import { BUSY_TEXT } from "./grant";
+import { BUSY_TEXT } from "./common";
 import { RedPacketModel, type WithdrawalTier } from "./RedPacketModel";
 
 /** ids up to this one are the new-user tiers */

@@ -13,12 +13,11 @@ import { RedPacketTierCellUI, RedPacketViewUI, WITH_STRIP, WITHOUT_STRIP } from 
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { mountStagePopup } from "../widgets/stagePopup";
 import { WaitView } from "../widgets/WaitView";
-import { manager } from "./common";
-import { BUSY_TEXT } from "./grant";
+import { BUSY_TEXT, manager } from "./common";
 import { LoginRedModel } from "./LoginRedModel";
-import { LoginRedSmallView } from "./LoginRedSmallView";
+import { LoginRedSmallView, setAfterStripCash } from "./LoginRedSmallView";
 import { PhoneBindingModel } from "./PhoneBindingModel";
-import { PhoneBindingView } from "./PhoneBindingView";
+import { PhoneBindingView, setPhoneDialogClosing } from "./PhoneBindingView";
 import { RedPacketHistoryView } from "./RedPacketHistoryView";
 import { moneyToStr, RedPacketModel, setAfterVideoCounted, type WithdrawalTier } from "./RedPacketModel";
 import { RedPacketServer } from "./RedPacketServer";
@@ -431,6 +430,20 @@ export class RedPacketView extends RedPacketViewUI {
 
 // every counted video refreshes the withdraw button, building the page (hidden) the first time
 setAfterVideoCounted(() => RedPacketView.I.updateTixianBtn());
+
+// a cash reward claimed on the login strip refreshes the page the strip lies in
+setAfterStripCash(() => {
+  if (!RedPacketView.exists) return;
+  const page = RedPacketView.I;
+  page.updateMoney();
+  page.updateTiXianList();
+  page.updateTixianBtn();
+});
+
+// only a page that exists fades back: closing the phone dialog must not build the wallet page
+setPhoneDialogClosing(() => {
+  if (RedPacketView.exists) RedPacketView.I.onAnimation(true);
+});
 
 registerScreenOpener("RedPacketView", (callBack?: () => void) => RedPacketView.I.open(callBack ?? null));
 

@@ -7,6 +7,9 @@ import { onReset } from "../core/singletons";
 import { num, type Reply, userValue } from "../core/switches";
 import { getEngine, hasEngine } from "../engine";
 
+/** The toast of a wallet request that failed. */
+export const BUSY_TEXT = "服务器繁忙，请稍后再试";
+
 /** (success, reply) of one wallet-form request. */
 export type WalletCallback = (ok: boolean, reply: Reply | null) => void;
 

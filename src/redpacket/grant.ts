@@ -5,12 +5,13 @@ import { onReset } from "../core/singletons";
 import { nonNegative, type Reply } from "../core/switches";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { WaitView } from "../widgets/WaitView";
+import { BUSY_TEXT } from "./common";
 import { LevelUpView2 } from "./LevelUpView2";
 import { RedPacketModel } from "./RedPacketModel";
 import { RedPacketServer } from "./RedPacketServer";
 import { RedPacketZpGetView } from "./RedPacketZpGetView";
 
-export const BUSY_TEXT = "服务器繁忙，请稍后再试";
+export { BUSY_TEXT };
 
 /** One caller's variant of granting one red packet, after its own trigger (as a rule a video) succeeded. */
 export interface GrantFlow {

@@ -5,6 +5,9 @@ import "./wiring";
 import "../building/guide";
 import "../features/task";
 import "../features/warnning";
+import "../features/EvnelopeView";
+// the native-ad popup registers its opener with the host ads
+import "../ads/YuanShengView";
 import "../building/master";
 import "../features/zhuanpan";
 import "../features/shop";
@@ -17,6 +20,8 @@ import "../redpacket/RedPacketTixianView";
 import "../redpacket/RedPacketHistoryView";
 import "../redpacket/PhoneBindingView";
 import "../redpacket/LoginRedView";
+// the reward popup opens the second level-up popup through a hook this module registers
+import "../redpacket/LevelUpView2";
 import { isWebTest, setWebTest } from "../ads/webTest";
 import { conf } from "../app/conf";
 import { log } from "../app/log";

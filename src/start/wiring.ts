@@ -1,4 +1,4 @@
-import { AppVideoCtl } from "../ads/AppVideoCtl";
+import { AppVideoCtl, onVideoCounted } from "../ads/AppVideoCtl";
 import { BridgeTool } from "../ads/BridgeTool";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { floor } from "../building/floor";
@@ -7,6 +7,8 @@ import { mainUI } from "../building/mainUI";
 import { GameManager } from "../core/GameManager";
 import { wirePorts } from "../core/ports";
 import { vivoCore } from "../platform/vivoCore";
+import { DividendModel } from "../redpacket/DividendModel";
+import { RedPacketModel } from "../redpacket/RedPacketModel";
 import { ForceUpdateView } from "../widgets/ForceUpdateView";
 import { launchFanOut, loginFanOut } from "./fanout";
 
@@ -27,6 +29,9 @@ export function wireGame(): void {
     appOpenid: () => BridgeTool.openid,
     showToast: (text) => BridgeTool.showToast(text),
   });
+  // a watched video counts toward the dividend, then toward the withdrawal conditions
+  onVideoCounted("dividend", () => DividendModel.I.videoComplete());
+  onVideoCounted("withdrawal", () => RedPacketModel.I.addVideoCount());
 }
 
 wireGame();

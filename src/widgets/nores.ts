@@ -8,7 +8,6 @@ import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
 import { noresUI } from "../layouts/noresUI";
-import { LevelUpView2 } from "../redpacket/LevelUpView2";
 import { CloseCountdown } from "./closeCountdown";
 
 export enum RewardItemType {
@@ -100,6 +99,16 @@ const whole = (v: unknown): number => {
   const n = Math.floor(Number(v));
   return Number.isFinite(n) ? n : 0;
 };
+
+/**
+ * Run when a reward video was watched, before the reward is granted: the level-up popup's module
+ * sets it, since a shared widget imports no feature's screen.
+ */
+let afterRewardVideo: (() => void) | null = null;
+
+export function setAfterRewardVideo(hook: (() => void) | null): void {
+  afterRewardVideo = hook;
+}
 
 /** One `show` as asked. */
 interface Request {
@@ -268,7 +277,7 @@ export class nores extends noresUI {
         AppVideoCtl.instance().showVideo(point, (watched) => {
           o.videoOut = false;
           if (!watched) return;
-          LevelUpView2.I.open(0, true);
+          afterRewardVideo?.();
           this.settle(o, false);
         });
         return;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BridgeTool } from "../../src/ads/BridgeTool";
 import { BridgeUtil } from "../../src/ads/BridgeUtil";
-import { logRequestUrl, MaiDianCtl } from "../../src/ads/MaiDianCtl";
+import { logRequestUrl } from "../../src/ads/logUrl";
+import { MaiDianCtl } from "../../src/ads/MaiDianCtl";
 import { setWebTest } from "../../src/ads/webTest";
 import { gameLog } from "../../src/app/log";
 import type { OsKind } from "../../src/engine";

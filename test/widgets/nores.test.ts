@@ -6,6 +6,7 @@ import { MaiDianCtl } from "../../src/ads/MaiDianCtl";
 import { GameManager } from "../../src/core/GameManager";
 import { Box, Image, type OsKind } from "../../src/engine";
 import { setHost } from "../../src/platform/host";
+import { LevelUpView2 } from "../../src/redpacket/LevelUpView2";
 import { CloseCountdown } from "../../src/widgets/closeCountdown";
 import { nores } from "../../src/widgets/nores";
 import { FakeHost } from "../harness/host";
@@ -264,6 +265,19 @@ describe("the action", () => {
     w.h.tap(v.btnVideoBox);
     answerApp(true);
     expect([call.seen, v.visible]).toEqual([[true], false]);
+  });
+
+  it("a watched video offers the second level-up popup, then grants; an unwatched one neither", () => {
+    const { answerApp } = world();
+    const order: string[] = [];
+    vi.spyOn(LevelUpView2.I, "open").mockImplementation((level, star) => void order.push(`levelUp2 ${level} ${star}`));
+    const v = open(1, 1, 1, false, () => void order.push("grant"));
+    w.h.tap(v.btnVideoBox);
+    answerApp(false);
+    expect(order).toEqual([]);
+    w.h.tap(v.btnVideoBox);
+    answerApp(true);
+    expect(order).toEqual(["levelUp2 0 true", "grant"]);
   });
 
   it.each([
