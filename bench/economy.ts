@@ -2,6 +2,8 @@
 // the local-store writes of a second of play. Run through bench/run.mjs.
 
 import { gameLog } from "../src/app/log";
+// the game manager reaches the host and the floor views through the start-up wiring
+import "../src/start/wiring";
 import { floor } from "../src/building/floor";
 import { GameManager } from "../src/core/GameManager";
 import { resetGame } from "../src/core/singletons";
@@ -55,37 +57,48 @@ export function runEconomyBench({ frames = 3000, print = console.log } = {}): vo
   h.backend.http.responder = () => null;
   const gm = building(h);
   const fast = gm.mFloors.filter((f) => (f as floor).mPreS <= 200).length;
-  for (let i = 0; i < 300; i++) {
+  // the loop and the end of its frame (the counter, the buttons and the store follow there)
+  const frame = () => {
     h.backend.frameCount++;
     gm.loop();
-  }
-  const f = timeIt(frames, () => {
-    h.backend.frameCount++;
-    gm.loop();
-  });
+    h.engine.timer.flushCallLater();
+  };
+  for (let i = 0; i < 300; i++) frame();
+  const f = timeIt(frames, frame);
   print(
     `game-manager frame, 20 open floors (${fast} fast) / 10 buffs: ${(f.mean * 1000).toFixed(1)} µs/frame (p95 ${(f.p95 * 1000).toFixed(1)})`,
   );
 
-  const c = timeIt(50, () => {
+  // the catch-up of a fresh building each time, set-up left out, after 20 runs that warm the code up; then the
+  // same with its store writes (held for the frame's end) flushed. The rbuff reports leave from the call-later
+  // queue right after and are not part of the figure.
+  const catchUps: number[] = [];
+  const withWrites: number[] = [];
+  let catchUpWrites = 0;
+  let earned = 0;
+  for (let i = 0; i < 70; i++) {
     const h2 = new Headless();
     h2.backend.http.responder = () => null;
     const g = building(h2);
     h2.jump(180 * 60_000);
-    g.catchUp();
+    const before = h2.backend.storage.writes.length;
+    const t = performance.now();
+    earned = g.catchUp();
+    const t1 = performance.now();
+    g.flushSave();
+    const t2 = performance.now();
+    if (i >= 20) {
+      catchUps.push(t1 - t);
+      withWrites.push(t2 - t);
+    }
+    catchUpWrites = Math.max(catchUpWrites, h2.backend.storage.writes.length - before);
     h2.dispose();
-  });
-  const h3 = new Headless();
-  h3.backend.http.responder = () => null;
-  const g3 = building(h3);
-  h3.jump(180 * 60_000);
-  const t = performance.now();
-  const earned = g3.catchUp();
-  const one = performance.now() - t;
+  }
+  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]! * 1000;
+  const avg = (xs: number[]) => (xs.reduce((a, b) => a + b, 0) / xs.length) * 1000;
   print(
-    `entry catch-up, 20 floors / 10 buff expiries / 180 min away: ${(one * 1000).toFixed(0)} µs (with set-up, mean of 50: ${c.mean.toFixed(2)} ms), earned ${earned.toExponential(3)}`,
+    `entry catch-up, 20 floors / 10 buff expiries / 180 min away: ${avg(catchUps).toFixed(0)} µs mean of 50 (median ${mid(catchUps).toFixed(0)}); with its ${catchUpWrites} store writes ${avg(withWrites).toFixed(0)} µs (median ${mid(withWrites).toFixed(0)}); earned ${earned.toExponential(3)} — goal ≤ 50 µs, ≤ 3 store writes`,
   );
-  h3.dispose();
 
   const h4 = new Headless();
   h4.backend.http.responder = () => null;
@@ -95,20 +108,24 @@ export function runEconomyBench({ frames = 3000, print = console.log } = {}): vo
     g4.floors!.find((r) => r.id === id)!.time = 150;
     v.updateRes();
   }
+  // the game loop as the engine runs it, so the store's end-of-frame writes happen
+  h4.engine.timer.frameLoop(1, g4, g4.loop);
   h4.step(1);
-  g4.loop();
   const before = h4.backend.storage.writes.length;
   const tw = performance.now();
+  let worst = 0;
   for (let i = 0; i < 60; i++) {
-    h4.backend.frameCount++;
-    g4.loop();
+    const at = h4.backend.storage.writes.length;
+    h4.step(1);
+    const keys = h4.backend.storage.writes.slice(at).map((w) => w.key);
+    for (const k of new Set(keys)) worst = Math.max(worst, keys.filter((x) => x === k).length);
   }
   const ms = performance.now() - tw;
   const writes = h4.backend.storage.writes.slice(before);
   const floorWrites = writes.filter((w) => w.key === "floor");
   const bytes = floorWrites.reduce((n, w) => n + (w.value?.length ?? 0), 0);
   print(
-    `one second of play, 20 fast floors: ${writes.length} local-store writes (${floorWrites.length} of "floor", ${(bytes / 1024).toFixed(0)} KiB), ${ms.toFixed(2)} ms of frame time`,
+    `one second of play, 20 fast floors: ${writes.length} local-store writes (${floorWrites.length} of "floor", ${(bytes / 1024).toFixed(0)} KiB), at most ${worst} of one key in a frame, ${ms.toFixed(2)} ms of frame time — goal ≤ 1 write per key per frame`,
   );
   h4.dispose();
   h.dispose();

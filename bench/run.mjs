@@ -33,3 +33,6 @@ if (existsSync(browser)) {
 
 const startup = spawnSync(process.execPath, [join(root, "bench/startup.mjs")], { stdio: "inherit", cwd: root });
 if (startup.status !== 0) process.exitCode = startup.status ?? 1;
+
+const { runServedBench } = await import("./served.mjs");
+await runServedBench();

@@ -1,14 +1,15 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
+import { relative, resolve, sep } from "node:path";
 import { CDN_PATH, SERVER_PATH } from "../src/app/interfaces";
+import { chooseEncoding, EncodedFiles, isCompressible } from "./compression";
 import { DEFAULT_KNOB_STATUS, DEFAULT_KNOB_TEXT, type Knob, Knobs, parseKnob } from "./knobs";
 import { refused } from "./params";
 import { hasValidLabel, type RouteName, routeForPath } from "./protocol";
 import { routes, type ServerSettings, type WalletSettings } from "./routes/index";
 import { walletSettings } from "./routes/wallet";
 import { type PlayerData, ServerState } from "./state";
-import { contentTypeOf, readStatic } from "./static";
+import { cacheControlFor, contentTypeOf, isNotModified, readStatic } from "./static";
 import { type SwitchOverrides, switchSet } from "./switches";
 
 export interface GameServerOptions {
@@ -36,11 +37,14 @@ export interface GameServerOptions {
 export interface HandledResponse {
   status: number;
   headers: Record<string, string>;
-  /** The reply text (for a static file, its bytes read as UTF-8). */
+  /** The reply text (for a static file, its bytes read as UTF-8, before any compression). */
   body: string;
-  /** The exact bytes of a static file, which `body` cannot carry when it is binary. */
+  /** The exact bytes of a static file as they go on the wire (compressed when `content-encoding` says so). */
   bytes?: Buffer;
 }
+
+/** Request headers, as node:http gives them; only the static files read any. */
+export type RequestHeaders = Readonly<Record<string, string | readonly string[] | undefined>>;
 
 export interface RecordedRequest {
   /** Null when the path matched no interface. */
@@ -59,7 +63,7 @@ export interface EventLogEntry {
 
 export interface GameServer {
   /** Answers one request in-process; null means a hung request that will never be answered. */
-  handle(url: string, method?: string): Promise<HandledResponse | null>;
+  handle(url: string, method?: string, headers?: RequestHeaders): Promise<HandledResponse | null>;
   /** Serves `handle` over HTTP; resolves with the port actually bound. */
   listen(port: number, host?: string): Promise<number>;
   close(): Promise<void>;
@@ -117,6 +121,14 @@ function text(status: number, body: string, type = "text/plain; charset=utf-8"):
 }
 
 const notFound = (): HandledResponse => text(404, "not found");
+
+function headerOf(headers: RequestHeaders, name: string): string | undefined {
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() !== name || value === undefined) continue;
+    return typeof value === "string" ? value : value.join(",");
+  }
+  return undefined;
+}
 
 function knobReply(knob: Knob): HandledResponse | null {
   switch (knob.mode) {
@@ -187,6 +199,7 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
   const knobs = new Knobs();
   const requests: RecordedRequest[] = [];
   const events: EventLogEntry[] = [];
+  const encoded = new EncodedFiles();
   const settings: ServerSettings = {
     switches: switchSet(options.switches),
     logUrl: options.logUrl ?? "",
@@ -252,21 +265,43 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
     }
   }
 
-  async function staticFile(path: string): Promise<HandledResponse> {
+  async function staticFile(path: string, request: RequestHeaders): Promise<HandledResponse> {
     if (distDir === undefined) return notFound();
-    const found = path.startsWith(CDN_PATH)
+    const cdn = path.startsWith(CDN_PATH);
+    const found = cdn
       ? await readStatic(resolve(distDir, "remote"), path.slice(CDN_PATH.length))
       : await readStatic(distDir, path);
     if (found === null) return notFound();
-    return {
-      status: 200,
-      headers: { ...COMMON_HEADERS, "cache-control": "no-cache", "content-type": contentTypeOf(found.file) },
-      body: found.bytes.toString("utf8"),
-      bytes: found.bytes,
+    const type = contentTypeOf(found.file);
+    const compressible = isCompressible(type);
+    const etag = `W/"${found.version}"`;
+    const headers: Record<string, string> = {
+      ...COMMON_HEADERS,
+      "cache-control": cdn ? "no-cache" : cacheControlFor(relative(distDir, found.file).split(sep).join("/")),
+      etag,
+      "last-modified": new Date(found.mtimeMs).toUTCString(),
+      ...(compressible ? { vary: "accept-encoding" } : {}),
     };
+    if (isNotModified(etag, found.mtimeMs, headerOf(request, "if-none-match"), headerOf(request, "if-modified-since")))
+      return { status: 304, headers, body: "" };
+    headers["content-type"] = type;
+    const body = found.bytes.toString("utf8");
+    const encoding = compressible ? chooseEncoding(headerOf(request, "accept-encoding")) : null;
+    if (encoding !== null) {
+      const bytes = await encoded.encode(found.file, found.version, encoding, found.bytes).catch((e: unknown) => {
+        warn(`could not compress ${found.file}: ${String(e)}`);
+        return null;
+      });
+      // A file too small to shrink goes as it is.
+      if (bytes !== null && bytes.length < found.bytes.length) {
+        headers["content-encoding"] = encoding;
+        return { status: 200, headers, body, bytes };
+      }
+    }
+    return { status: 200, headers, body, bytes: found.bytes };
   }
 
-  async function handle(url: string, method = "GET"): Promise<HandledResponse | null> {
+  async function handle(url: string, method = "GET", headers: RequestHeaders = {}): Promise<HandledResponse | null> {
     const verb = method.toUpperCase();
     let res: HandledResponse | null;
     if (verb !== "GET" && verb !== "HEAD") {
@@ -279,10 +314,11 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
         keepLast(events, { params: Object.fromEntries(new URLSearchParams(query)), time: now() });
         res = json(200, { code: 0 });
       } else if (options.testKnobs && path.startsWith(KNOBS_PATH)) res = knobEndpoint(path, query);
-      else res = await staticFile(path);
+      else res = await staticFile(path, headers);
     }
     if (res === null) return null;
-    res.headers["content-length"] = String(res.bytes?.length ?? Buffer.byteLength(res.body));
+    // A 304 has no body, and a length there would have to be the full reply's.
+    if (res.status !== 304) res.headers["content-length"] = String(res.bytes?.length ?? Buffer.byteLength(res.body));
     if (verb === "HEAD") {
       res.body = "";
       delete res.bytes;
@@ -293,10 +329,10 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
   let http: Server | null = null;
   const hung = new Set<ServerResponse>();
 
-  async function respond(url: string, method: string, res: ServerResponse): Promise<void> {
+  async function respond(url: string, method: string, request: RequestHeaders, res: ServerResponse): Promise<void> {
     let out: HandledResponse | null;
     try {
-      out = await handle(url, method);
+      out = await handle(url, method, request);
     } catch (e) {
       warn(`request failed: ${String(e)}`);
       out = text(500, "server error");
@@ -317,7 +353,7 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
 
   async function listen(port: number, host = "127.0.0.1"): Promise<number> {
     if (http !== null) throw new Error("already listening");
-    const srv = createServer((req, res) => void respond(req.url ?? "/", req.method ?? "GET", res));
+    const srv = createServer((req, res) => void respond(req.url ?? "/", req.method ?? "GET", req.headers, res));
     http = srv;
     try {
       await new Promise<void>((done, fail) => {

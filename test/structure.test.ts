@@ -43,6 +43,9 @@ const ALLOWED: Record<string, string[]> = {
   look: ["engine", "layouts", "look"],
   app: ["engine", "app", "core/singletons"],
   core: ["engine", "app", "core"],
+  platform: ["engine", "app", "core", "platform", "ads", "layouts"],
+  ads: ["engine", "app", "core", "platform", "ads", "layouts"],
+  widgets: ["engine", "app", "core", "platform", "ads", "layouts", "widgets"],
 };
 
 describe("the one-way structure", () => {

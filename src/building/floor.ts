@@ -161,14 +161,30 @@ export class floor extends floorUI implements NpcOwner {
     this.updateMaster();
   }
 
-  /** Income, cycle and bar speed from the formulas; a cycle in progress keeps its start. */
+  /** Income, cycle and bar speed from the formulas, and the income label; a cycle in progress keeps its start. */
   updateRes(): void {
     if (!this.mOpen) return;
+    this.updateRate();
+    this.showRes();
+  }
+
+  /** The income label for the income as it stands. */
+  showRes(): void {
+    if (this.mOpen) this.respre.text = this.gm.getNumberStr(this.mResCount);
+  }
+
+  /**
+   * Income and cycle alone, without the label: what a catch-up needs between two buff expiries.
+   * `income` / `cycle` false skips a part no buff change touched.
+   */
+  updateRate(income = true, cycle = true): void {
+    if (!this.mOpen) return;
     const gm = this.gm;
-    this.mResCount = gm.getPreRes(this.mID);
-    this.mPreS = gm.getPreSecond(this.mID);
-    this.mPreFrames = BAR_SPAN / this.mPreS;
-    this.respre.text = gm.getNumberStr(this.mResCount);
+    if (income) this.mResCount = gm.getPreRes(this.mID);
+    if (cycle) {
+      this.mPreS = gm.getPreSecond(this.mID);
+      this.mPreFrames = BAR_SPAN / this.mPreS;
+    }
   }
 
   /** The faces of the buttons for the current gold. */

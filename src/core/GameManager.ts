@@ -15,7 +15,9 @@ import {
   type TweenRun,
 } from "../engine";
 import {
+  buffFloor,
   buffSolo,
+  buffType,
   decodeFloors,
   encodeFloors,
   isFloorList,
@@ -74,6 +76,10 @@ export interface FloorView extends Node {
   mLastUpdate: number;
   loop(now: number): void;
   updateRes(): void;
+  /** the income and cycle without the label; false skips a part */
+  updateRate?(income?: boolean, cycle?: boolean): void;
+  /** the income label alone */
+  showRes?(): void;
   updateGolds(): void;
   updateMaster?(): void;
   added(from: number, to: number): number;
@@ -172,6 +178,10 @@ export class GameManager {
   musicChannel: SoundChannel | null = null;
   /** true while the host has the game in the background */
   hostHidden = false;
+  /** the floors changed in this frame and wait for their write at its end */
+  private _floorsDirty = false;
+  /** buffs a catch-up removed, reported right after it */
+  private _removedLater: number[] = [];
 
   constructor() {
     GameManager._uo = this;
@@ -280,6 +290,13 @@ export class GameManager {
   saveGame(): void {
     this.hostHidden = true;
     getEngine().timer.clear(this, this.loop);
+    this.flushSave();
+  }
+
+  /** Writes the floors and every store write held for the end of the frame now. */
+  flushSave(): void {
+    if (this._floorsDirty) this._writeFloors();
+    this.store.flush();
   }
 
   /** The launch request; its reply is handed to every model in order. */
@@ -418,10 +435,16 @@ export class GameManager {
       return this.mUser.gold;
     }
     this.mUser.gold = g;
-    this.ui?.updateGolds?.();
-    for (const f of this.mFloors) f.updateGolds();
+    // the counter and every floor's buttons follow once at the frame's end: twenty fast floors
+    // paying in one frame would otherwise redo all twenty floors' faces twenty times
+    getEngine().timer.callLater(this, this._showGold);
     this.store.setItem("gold", g);
     return g;
+  }
+
+  private _showGold(): void {
+    this.ui?.updateGolds?.();
+    for (const f of this.mFloors) f.updateGolds();
   }
 
   /** Instant production: `val` seconds of the whole building's output at once. */
@@ -557,6 +580,7 @@ export class GameManager {
    */
   catchUp(now = getEngine().now()): number {
     let earned = 0;
+    let expired = 0;
     for (;;) {
       let next: BuffRecord | null = null;
       for (const m of this.mMultiples) {
@@ -568,12 +592,44 @@ export class GameManager {
       for (const f of this.mFloors) if (f.mOpen && f.mLastUpdate < at) earned += f.added(f.mLastUpdate, at);
       const i = this.mMultiples.indexOf(next);
       this.mMultiples.splice(i, 1);
-      this.removeBuffs(Number(next.bid));
-      this.updateMultiple();
+      expired++;
+      const bid = Number(next.bid);
+      this._removedLater.push(bid);
+      // the next stretch needs the new rates of the floors the buff applied to (its floor, or all for 0);
+      // the labels are redone once at the end
+      const on = buffFloor(bid);
+      const income = buffType(bid) === 1;
+      const cycle = buffType(bid) === 2;
+      if (income || cycle) {
+        for (const f of this.mFloors) {
+          if (on !== 0 && f.mID !== on) continue;
+          if (f.updateRate) f.updateRate(income, cycle);
+          else f.updateRes();
+        }
+      }
+    }
+    if (expired > 0) {
+      // the rates are current; the labels follow at the frame's end, before anything is drawn
+      getEngine().timer.callLater(this, this._showRates);
+      getEngine().timer.callLater(this, this._sendRemoved);
     }
     this.saveMuts();
     for (const f of this.mFloors) if (f.mOpen) earned += f.added(f.mLastUpdate, now);
     return earned;
+  }
+
+  private _showRates(): void {
+    for (const f of this.mFloors) {
+      if (f.updateRate && f.showRes) f.showRes();
+      else f.updateRes();
+    }
+  }
+
+  /** Reports the buffs a catch-up removed, in their expiry order, right after it. */
+  private _sendRemoved(): void {
+    const bids = this._removedLater;
+    this._removedLater = [];
+    for (const bid of bids) this.removeBuffs(bid);
   }
 
   /** After 15 minutes away the offline popup offers the earnings; a shorter absence pays half at once. */
@@ -602,6 +658,8 @@ export class GameManager {
    */
   restore(reply: Record<string, unknown>, save: ServerSave | null): boolean {
     const uid = playerUid(this.store.mWeUser.uid);
+    // the local save is read and moved as stored text: nothing may still be held for the frame end
+    this.flushSave();
     if (uid !== null) claimLocalSave(uid);
     this.mLastUpdate = amount(this.store.getItem("lastupdate")) ?? 0;
     const local = this._storedFloors();
@@ -728,6 +786,8 @@ export class GameManager {
   }
 
   reportGolds(now: number): void {
+    // what the report tells the server is on the device first
+    this.flushSave();
     if (this.mServerDamaged) {
       this._recheckServerSave();
       return;
@@ -787,8 +847,20 @@ export class GameManager {
     }
   }
 
-  /** Stores the owned floors: "floor" {f1..fn}. */
+  /** Stores the owned floors: "floor" {f1..fn}, once at the end of the frame however often they change in it. */
   private _saveFloors(): void {
+    if (this._floorsDirty) return;
+    this._floorsDirty = true;
+    getEngine().timer.callLater(this, this._frameEndFloors);
+  }
+
+  /** At the frame's end: the floors, unless a flush has written them since. */
+  private _frameEndFloors(): void {
+    if (this._floorsDirty) this._writeFloors();
+  }
+
+  private _writeFloors(): void {
+    this._floorsDirty = false;
     const obj: Record<string, FloorRecord> = {};
     this.mData.forEach((f, i) => {
       obj[`f${i + 1}`] = f;

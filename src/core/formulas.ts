@@ -22,6 +22,38 @@ function applies(b: BuffRecord, floor: number, type: number): boolean {
   return buffType(bid) === type && (f === 0 || f === floor);
 }
 
+interface TableIndex {
+  length: number;
+  first: FloorConfigRow | undefined;
+  last: FloorConfigRow | undefined;
+  byFloor: Map<number, FloorConfigRow[]>;
+}
+
+const indexes = new WeakMap<readonly FloorConfigRow[], TableIndex>();
+
+/**
+ * The rows of floor F in table order. The formulas run for every floor several times a frame and at each
+ * step of a catch-up, so a table is indexed once; a table that grew, shrank or had its ends replaced is
+ * indexed again.
+ */
+function rowsOf(table: readonly FloorConfigRow[], floor: number): readonly FloorConfigRow[] {
+  if (!Number.isFinite(floor)) return [];
+  let ix = indexes.get(table);
+  const n = table.length;
+  if (!ix || ix.length !== n || ix.first !== table[0] || ix.last !== table[n - 1]) {
+    const byFloor = new Map<number, FloorConfigRow[]>();
+    for (const r of table) {
+      const id = Number(r.id);
+      let rows = byFloor.get(id);
+      if (!rows) byFloor.set(id, (rows = []));
+      rows.push(r);
+    }
+    ix = { length: n, first: table[0], last: table[n - 1], byFloor };
+    indexes.set(table, ix);
+  }
+  return ix.byFloor.get(floor) ?? [];
+}
+
 /** The row of floor F for level L: the first of that floor whose band top reaches L. */
 export function rowFor(
   table: readonly FloorConfigRow[] | null | undefined,
@@ -29,15 +61,14 @@ export function rowFor(
   level: number,
 ): FloorConfigRow | null {
   if (!table) return null;
-  for (const r of table) if (Number(r.id) === floor && Number(r.level) >= level) return r;
+  for (const r of rowsOf(table, floor)) if (Number(r.level) >= level) return r;
   return null;
 }
 
 /** The first row of floor F in table order. */
 export function firstRow(table: readonly FloorConfigRow[] | null | undefined, floor: number): FloorConfigRow | null {
   if (!table) return null;
-  for (const r of table) if (Number(r.id) === floor) return r;
-  return null;
+  return rowsOf(table, floor)[0] ?? null;
 }
 
 function num(v: unknown): number {

@@ -19,6 +19,8 @@ export interface HostPort {
   getUser(): PlatformUser;
   getItem(key: string): unknown;
   setItem(key: string, value: unknown): void;
+  /** writes the values held for the end of the frame */
+  flush(): void;
 }
 
 /** The loading screen as the game manager drives it. */

@@ -56,6 +56,8 @@ export class vivoCore implements HostPort {
   private _authRounds = 0;
   private _loginDelay = LOGIN_RETRY_FIRST_MS;
   private _showArmed = false;
+  /** writes held for the end of the frame, by key, in the order first set */
+  private readonly _pending = new Map<string, unknown>();
   /** the start has been stopped for good (forced update) */
   private _stopped = false;
 
@@ -231,6 +233,8 @@ export class vivoCore implements HostPort {
 
   private readonly _onHide = (): void => {
     this.mCallBack.onHideGame();
+    // the app may be killed in the background: nothing may wait for a frame that never comes
+    this.flush();
     // a second hide before a show must not arm a second show
     if (this._showArmed) return;
     this._showArmed = true;
@@ -262,14 +266,40 @@ export class vivoCore implements HostPort {
   setProgress(_percent: number): void {}
   loadingComplete(): void {}
 
-  /** Keeps the value's JSON text under `key` (platform mode only, which this build always is). */
+  /**
+   * Keeps the value's JSON text under `key` (platform mode only, which this build always is). Writes are
+   * held until the end of the frame, or of the event being handled, and then written once per key with
+   * the last value: a fast building sets "gold" and "floor" many times a frame.
+   */
   setItem(key: string, value: unknown): void {
     if (!conf.mWeChat) return;
-    getEngine().backend.storage.setItem(key, toJSON(value));
+    if (this._pending.size === 0) getEngine().timer.callLater(this, this.flush);
+    this._pending.delete(key);
+    this._pending.set(key, value);
+  }
+
+  /** Writes what is held now: at the end of the frame, and before a hide or a request that reports the save. */
+  flush(): void {
+    if (this._pending.size === 0) return;
+    const held = [...this._pending];
+    this._pending.clear();
+    const storage = getEngine().backend.storage;
+    for (const [key, value] of held) {
+      try {
+        storage.setItem(key, toJSON(value));
+      } catch (e) {
+        log("store: not written", key, e instanceof Error ? e.message : String(e));
+      }
+    }
   }
 
   /** The value stored under `key` with its type; "" when absent, empty or not valid JSON. */
   getItem(key: string): unknown {
+    // a write held for the frame end reads back as it will be stored
+    if (this._pending.has(key)) {
+      const v = parseJSON(toJSON(this._pending.get(key)));
+      return v === undefined ? "" : v;
+    }
     const t = getEngine().backend.storage.getItem(key);
     if (t === null || t === "") return "";
     const v = parseJSON(t);

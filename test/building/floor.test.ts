@@ -122,9 +122,12 @@ describe("locked display", () => {
     const { gm, views } = e;
     const next = views[1]!;
     gm.addGolds(200);
+    // the buttons follow the gold at the end of the frame
+    e.w.h.engine.timer.flushCallLater();
     expect(next.btnOpen.skin).toBe("cdn/main/update1.png");
     expect(next.openNeed.text).toBe("200");
     gm.subGolds(1);
+    e.w.h.engine.timer.flushCallLater();
     expect(next.btnOpen.skin).toBe("cdn/main/update2.png");
     expect(next.btnOpen.mouseEnabled && next.btnOpen.visible).toBe(true);
     expect([next.lock.visible, next.fname.y]).toEqual([false, 120]);

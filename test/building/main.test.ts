@@ -59,6 +59,8 @@ describe("main page layout", () => {
   it("shows the counters in the short number format", async () => {
     const ui = await page();
     g.gm.addGolds(12345);
+    // the counter follows the gold at the end of the frame
+    g.h.engine.timer.flushCallLater();
     expect(ui.golds.text).toBe("1.23万");
     g.gm.mUser.cash = 150000;
     ui.updateCash();

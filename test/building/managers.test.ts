@@ -128,6 +128,7 @@ describe("a floor's manager", () => {
     expect(buff()).toBeNull();
     const v = e.views[0]!;
     expect([v.tips.visible, v.tips2.visible, v.face.skin]).toEqual([true, false, ""]);
+    e.gm.flushSave();
     expect(e.w.h.backend.storage.getItem("mul_count")).toBe("0");
     await e.w.h.settle();
     expect(e.w.server.requests.some((r) => r.name === "rbuff")).toBe(false);

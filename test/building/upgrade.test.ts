@@ -33,6 +33,8 @@ function build(levels: number[], rows = table()): floor[] {
 function gold(g: number): void {
   e.gm.mUser.gold = 0;
   e.gm.addGolds(g);
+  // the buttons follow the gold at the end of the frame
+  e.w.h.engine.timer.flushCallLater();
 }
 
 const price = (v: floor) => e.gm.floorNeed(v.mID, v.mLevel, false);

@@ -70,7 +70,10 @@ describe("buff grants", () => {
     const { gm, w } = e;
     w.server.knobs.set("buff", { mode: "code", code: 0 });
     gm.addMultiple(10011, 20, 7200);
-    const stored = () => JSON.parse(w.h.backend.storage.getItem("multiples")!);
+    const stored = () => {
+      gm.flushSave();
+      return JSON.parse(w.h.backend.storage.getItem("multiples")!);
+    };
     expect(stored().m1).toMatchObject({ bid: 10011, val: 20, saved: 0 });
     expect(w.h.backend.storage.getItem("mul_count")).toBe("1");
     w.server.knobs.clear();
@@ -153,6 +156,7 @@ describe("catch-up", () => {
     w.h.jump(10_300);
     // bar floors: 10 300 × 0.481 / 496 = 9.99 → 9 cycles each; floor 2 earns 4 a cycle
     expect(gm.catchUp()).toBe(9 * 1 + 9 * 4);
+    gm.flushSave();
     expect(w.h.backend.storage.getItem("multiples")).toBe("{}");
   });
 

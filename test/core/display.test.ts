@@ -179,11 +179,13 @@ describe("sound and music", () => {
   it("a missing preference plays the music and stores 1", () => {
     gm.playMusic();
     expect(played().map((p) => [p.url, p.loops])).toEqual([["res/bk.mp3", 0]]);
+    gm.flushSave();
     expect(w.h.backend.storage.getItem("music")).toBe("1");
   });
 
   it("music 0: playMusic stops it and the check never restarts it", () => {
     gm.playMusic();
+    gm.flushSave();
     w.h.backend.storage.setItem("music", "0");
     gm.playMusic();
     expect(played()[0]!.stopped).toBe(true);

@@ -130,3 +130,19 @@ describe("floor detail string", () => {
     expect(decodeFloors(detail, base)).toEqual(want);
   });
 });
+
+describe("a table that changes after it was first read", () => {
+  it("answers from the table as it stands: rows added, a table replaced at its ends, a floor that is no number", () => {
+    const table = [row(1, 100, 10, 1000), row(2, 999, 5, 4000)];
+    expect(preRes(table, [], 1, 50, 0)).toBe(1 * 1 * 50 * 10);
+    expect(preRes(table, [], 1, 500, 0)).toBe(0);
+    // a band added later is found
+    table.push(row(1, 999, 20, 1000));
+    expect(preRes(table, [], 1, 500, 0)).toBe(1 * 1 * 500 * 20);
+    // the first row replaced in place: the cycle comes from the new one
+    table[0] = row(1, 100, 10, 3000);
+    expect(preSecond(table, [], 1, 1)).toBe(3000);
+    expect(preRes(table, [], Number.NaN, 1, 0)).toBe(0);
+    expect(levelPrice(table, 3, 1)).toBe(1);
+  });
+});

@@ -63,6 +63,7 @@ describe("restore rule", () => {
     ]);
     expect(e.gm.mUser).toMatchObject({ gold: 77.25, cash: 5, shares: 1, daytime: 3 });
     expect(e.gm.mLastUpdate).toBe(8000);
+    e.gm.flushSave();
     expect(e.w.h.backend.storage.getItem("gold")).toBe("77.25");
   });
 
@@ -186,6 +187,7 @@ describe("floors", () => {
   it("a tick updates the floor's clock in the store", () => {
     e = economy([{ level: 1, time: 0 }]);
     e.gm.updateTick(1, 4242);
+    e.gm.flushSave();
     expect(JSON.parse(e.w.h.backend.storage.getItem("floor")!)).toEqual({ f1: { id: 1, level: 1, time: 4242 } });
     e.gm.updateTick(1, Number.NaN);
     e.gm.updateTick(5, 1);
@@ -209,6 +211,7 @@ describe("gold", () => {
     expect(gm.mUser.gold).toBe(5);
     gm.subGolds(2.5);
     expect(gm.mUser.gold).toBe(2.5);
+    gm.flushSave();
     expect(e.w.h.backend.storage.getItem("gold")).toBe("2.5");
   });
 
@@ -264,6 +267,7 @@ describe("instant production", () => {
     expect(gm.mUser.gold - g).toBe(58 * 1 + 58 * 8);
     expect(tips).toEqual([58 * 9]);
     expect(views.map((v) => v.mLastUpdate)).toEqual(clocks);
+    gm.flushSave();
     expect(w.h.backend.storage.getItem("gold")).toBe(String(gm.mUser.gold));
   });
 });

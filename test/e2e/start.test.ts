@@ -24,6 +24,11 @@ describe.skipIf(skip !== null)("the game in Chromium", () => {
     page.on("response", (r) => {
       if (r.status() === 404 && new URL(r.url()).pathname.startsWith("/android_floor/")) unanswered.push(r.url());
     });
+    // the main bundle must come compressed, as the browser's Accept-Encoding allows
+    let mainScript: Promise<Record<string, string>> | undefined;
+    page.on("response", (r) => {
+      if (/^\/assets\/index-[\w-]+\.js$/.test(new URL(r.url()).pathname)) mainScript = r.allHeaders();
+    });
     await page.goto(`${session.base}/`);
     const names = () => session.server.requests.map((r) => r.name);
     const deadline = Date.now() + 20000;
@@ -41,6 +46,7 @@ describe.skipIf(skip !== null)("the game in Chromium", () => {
       expect.arrayContaining(["GetBonusFromWeChat", "GetCashConfigFromWeChat", "GetCutCakeInfo"]),
     );
     expect(unanswered).toEqual([]);
+    expect((await mainScript)?.["content-encoding"]).toMatch(/^(?:br|gzip)$/);
     await page.close();
   });
 });

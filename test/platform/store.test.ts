@@ -16,6 +16,7 @@ describe("local store", () => {
     expect(s.getItem("floor")).toEqual([{ id: 1, level: 3, time: 10 }]);
     s.setItem("name", "大厦");
     expect(s.getItem("name")).toBe("大厦");
+    s.flush();
     expect(w.h.backend.storage.getItem("gold")).toBe("5");
   });
 
