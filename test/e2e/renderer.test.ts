@@ -231,6 +231,98 @@ describe.skipIf(skip !== null)("canvas renderer in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  it("draws again what a change between frames uncovers, reorders or hides", async () => {
+    const got = await page.evaluate(() => {
+      const dev = window.__zarviqueDev!;
+      dev.build(0);
+      const mk = (x: number, y: number, color: string) => {
+        const s = new dev.lib.Sprite();
+        s.pos(x, y);
+        s.graphics.drawRect(0, 0, 200, 200, color);
+        dev.engine.stage.addChild(s);
+        return s;
+      };
+      const red = mk(100, 100, "#ff0000");
+      const blue = mk(200, 200, "#0000ff");
+      // a copied picture too: the lifted and moved one is a cached bitmap
+      dev.makeTexture("t/green.png", 100, 100, "#00ff00");
+      const green = new dev.lib.Image("t/green.png");
+      green.pos(500, 500);
+      dev.engine.stage.addChild(green);
+      const r = dev.runtime.renderer;
+      const frame = () => r.render(dev.engine.stage);
+      const at = (pts: [number, number][]) => pts.map(([x, y]) => dev.pixel(x, y));
+      frame();
+      frame();
+      frame();
+      const steps: [number, number, number, number][][] = [];
+      red.zOrder = 1;
+      frame();
+      steps.push(at([[250, 250]]));
+      blue.x += 300;
+      frame();
+      steps.push(
+        at([
+          [350, 350],
+          [550, 300],
+        ]),
+      );
+      red.visible = false;
+      green.zOrder = -1;
+      green.pos(450, 250);
+      frame();
+      steps.push(
+        at([
+          [150, 150],
+          [540, 540],
+          [470, 300],
+          [520, 300],
+        ]),
+      );
+      return steps;
+    });
+    expect(got).toEqual([[RED], [BLACK, BLUE], [BLACK, BLACK, GREEN, BLUE]]);
+  });
+
+  it("draws a picture turned over left to right as the picture's mirror, cached and not", async () => {
+    const got = await page.evaluate(() => {
+      const dev = window.__zarviqueDev!;
+      dev.build(0);
+      // red left half, blue right half
+      const c = document.createElement("canvas");
+      c.width = 100;
+      c.height = 50;
+      const g = c.getContext("2d")!;
+      g.fillStyle = "#ff0000";
+      g.fillRect(0, 0, 50, 50);
+      g.fillStyle = "#0000ff";
+      g.fillRect(50, 0, 50, 50);
+      dev.engine.loader.setTexture("t/halves.png", new dev.lib.Texture("t/halves.png", 100, 50, null, c, false));
+      const img = new dev.lib.Image("t/halves.png");
+      img.size(200, 100);
+      img.pos(500, 300);
+      img.scaleX = -1;
+      dev.engine.stage.addChild(img);
+      const r = dev.runtime.renderer;
+      const seen: [number, number, number, number][][] = [];
+      const made: number[] = [];
+      const kept = r.pictures.pixels;
+      // first drawn directly, then from its cached copy
+      for (let i = 0; i < 3; i++) {
+        img.x = 500 + (i % 2);
+        r.render(dev.engine.stage);
+        img.x = 500;
+        r.render(dev.engine.stage);
+        made.push(r.stats.pictureRenders);
+        seen.push([dev.pixel(320, 350), dev.pixel(480, 350), dev.pixel(520, 350), dev.pixel(290, 350)]);
+      }
+      return { seen, made, cached: r.pictures.pixels - kept };
+    });
+    for (const s of got.seen) expect(s).toEqual([BLUE, RED, BLACK, BLACK]);
+    expect(got.made.slice(1)).toEqual([0, 0]);
+    expect(got.cached).toBeGreaterThan(0);
+  });
+
   it("caches a label's text once it holds still, and draws it where the direct draw put it", async () => {
     const got = await page.evaluate(() => {
       const dev = window.__zarviqueDev!;

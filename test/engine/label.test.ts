@@ -110,3 +110,20 @@ describe("alignment", () => {
     expect(bottom.layout().lines[0]!.y).toBe(80);
   });
 });
+
+describe("layout follows every input", () => {
+  // a centred label of no set width is as wide as its text and stroke: a new stroke moves the text
+  test.each([
+    ["stroke", (l: Label) => (l.stroke = 4)],
+    ["font size", (l: Label) => (l.fontSize = 30)],
+    ["text", (l: Label) => (l.text = "longer text")],
+  ])("%s", (_n, change) => {
+    headless();
+    const l = label("abc", { align: "right" });
+    const before = l.layout();
+    change(l);
+    const after = l.layout();
+    expect(after).not.toBe(before);
+    expect(after.lines[0]!.x + after.lines[0]!.width).toBeCloseTo(l.width, 5);
+  });
+});

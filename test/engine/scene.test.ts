@@ -1,7 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { Box } from "../../src/engine/scene/controls";
+import { Box, Button } from "../../src/engine/scene/controls";
+import { Matrix } from "../../src/engine/scene/geom";
+import type { Graphics } from "../../src/engine/scene/graphics";
 import { Image } from "../../src/engine/scene/image";
 import { Label } from "../../src/engine/scene/label";
+import { Node } from "../../src/engine/scene/node";
 import { box, headless } from "./helpers";
 
 describe("coordinates", () => {
@@ -159,5 +162,98 @@ describe("children", () => {
     expect(p.children.map((n) => n.name)).toEqual(["x", "y", "z"]);
     expect(p.removeChildAt(0)).toBe(x);
     expect(p.children.map((n) => n.name)).toEqual(["y", "z"]);
+  });
+});
+
+/** What a draw does to the change marks. */
+function drawn(): void {
+  Node.drawing(true);
+  Node.drawing(false);
+}
+
+describe("revisions", () => {
+  // every change that can move, size, show, hide or redraw a subtree, with a value it already has
+  const changes: [string, (n: Label, g: Graphics) => void, (n: Label) => void][] = [
+    ["x", (n) => (n.x = 5), (n) => (n.x = 0)],
+    ["y", (n) => (n.y = 5), (n) => (n.y = 0)],
+    ["width", (n) => (n.width = 5), (n) => (n.width = 10)],
+    ["pivot", (n) => (n.pivotY = 2), (n) => (n.pivotX = 0)],
+    ["scale", (n) => (n.scaleX = 2), (n) => (n.scaleY = 1)],
+    ["rotation", (n) => (n.rotation = 45), (n) => (n.rotation = 0)],
+    ["alpha", (n) => (n.alpha = 0), (n) => (n.alpha = 1)],
+    ["visible", (n) => (n.visible = false), (n) => (n.visible = true)],
+    ["clip", (n) => (n.clipContent = true), (n) => (n.clipContent = false)],
+    ["gray", (n) => (n.gray = true), (n) => (n.gray = false)],
+    ["blend", (n) => (n.blendMode = "destination-out"), (n) => (n.blendMode = "normal")],
+    ["layer", (n) => (n.cacheAs = "bitmap"), (n) => (n.cacheAs = "none")],
+    ["mask", (n) => (n.mask = new Box()), (n) => (n.mask = null)],
+    ["text", (n) => (n.text = "b"), (n) => (n.text = "a")],
+    ["font size", (n) => (n.fontSize = 30), (n) => (n.fontSize = 20)],
+    ["wrap", (n) => (n.wordWrap = true), (n) => (n.wordWrap = false)],
+    ["background", (n) => (n.bgColor = "#ff0000"), (n) => (n.bgColor = "")],
+    ["drawing list", (_, g) => g.drawRect(0, 0, 1, 1, "#fff"), () => {}],
+    ["child added", (n) => n.addChild(new Box()), () => {}],
+    ["child gone", (n) => n.getChildAt(0)?.removeSelf(), () => {}],
+  ];
+
+  test.each(changes)("%s: marks the node and every parent, an unchanged value none", (_, change, same) => {
+    const root = new Box();
+    const mid = box(0, 0, 10, 10, root);
+    const n = new Label("a");
+    n.size(10, 10);
+    n.addChild(new Box());
+    mid.addChild(n);
+    drawn();
+    const before = [root.revision, mid.revision, n.revision];
+    same(n);
+    expect([root.revision, mid.revision, n.revision]).toEqual(before);
+    change(n, n.graphics);
+    const after = [root.revision, mid.revision, n.revision];
+    for (const [i, r] of after.entries()) expect(r, `level ${i}`).toBeGreaterThan(before[i]!);
+  });
+
+  test("between two draws the first change marks the holders; a read during a draw is never left stale", () => {
+    const root = new Box();
+    const a = box(0, 0, 10, 10, root);
+    const b = box(0, 0, 10, 10, root);
+    drawn();
+    const r0 = root.revision;
+    a.x = 1;
+    const r1 = root.revision;
+    b.x = 1;
+    a.x = 2;
+    expect(r1).toBeGreaterThan(r0);
+    // the holders are already marked for the next draw: no more walking up
+    expect(root.revision).toBe(r1);
+    Node.drawing(true);
+    a.x = 3;
+    const read = root.revision;
+    a.x = 4;
+    expect(root.revision).toBeGreaterThan(read);
+    Node.drawing(false);
+    const read2 = root.revision;
+    b.x = 2;
+    expect(root.revision).toBeGreaterThan(read2);
+  });
+
+  test("a button's state count changes its revision, as it changes its height", () => {
+    const b = new Button();
+    drawn();
+    const r = b.revision;
+    b.stateNum = 2;
+    expect(b.revision).toBeGreaterThan(r);
+  });
+
+  test("composing into a matrix matches the parent times the local matrix", () => {
+    const n = new Box();
+    n.pos(12.5, -3);
+    n.pivot(4, 7);
+    n.scale(1.5, -2);
+    const parent = new Matrix(1.56, 0.2, -0.1, 1.56, 30, 40);
+    for (const rotation of [0, 30, -90]) {
+      n.rotation = rotation;
+      const want = Matrix.multiply(parent, n.localMatrix());
+      expect(n.composeInto(new Matrix(), parent)).toEqual(want);
+    }
   });
 });

@@ -29,7 +29,7 @@ export class Sprite extends Node {
  */
 export class Button extends Image {
   readonly labelNode = new Label();
-  stateNum = 1;
+  private _stateNum = 1;
   /** 0 normal, 1 pressed, 2 disabled */
   state = 0;
   selected = false;
@@ -46,6 +46,16 @@ export class Button extends Image {
     this.on("mousedown", this, () => (this.state = 1));
     this.on("mouseup", this, () => (this.state = 0));
     this.on("mouseout", this, () => (this.state = 0));
+  }
+
+  /** states the picture is split into: its height is one of them */
+  get stateNum(): number {
+    return this._stateNum;
+  }
+  set stateNum(v: number) {
+    if (v === this._stateNum) return;
+    this._stateNum = v;
+    this.touch();
   }
 
   get label(): string {

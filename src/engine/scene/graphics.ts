@@ -41,21 +41,42 @@ export type DrawCmd =
       align: "left" | "center" | "right";
     };
 
-/** A node's own drawing list, drawn before its children. */
+/** What draws a list: told of each change, so what it caches of its subtree goes stale. */
+interface GraphicsOwner {
+  touch(): void;
+}
+
+/** A node's own drawing list, drawn before its children. Change it through its methods only. */
 export class Graphics {
   cmds: DrawCmd[] = [];
   /** bumped on every change so renderers can cache */
   version = 0;
+  private _owners: GraphicsOwner[] = [];
+
+  /** Starts telling `o` of changes (a list may be shared by several nodes). */
+  own(o: GraphicsOwner): void {
+    if (!this._owners.includes(o)) this._owners.push(o);
+  }
+
+  disown(o: GraphicsOwner): void {
+    const i = this._owners.indexOf(o);
+    if (i >= 0) this._owners.splice(i, 1);
+  }
+
+  private _changed(): void {
+    this.version++;
+    for (const o of this._owners) o.touch();
+  }
 
   clear(): void {
     if (this.cmds.length === 0) return;
     this.cmds = [];
-    this.version++;
+    this._changed();
   }
 
   private _push(c: DrawCmd): void {
     this.cmds.push(c);
-    this.version++;
+    this._changed();
   }
 
   drawRect(

@@ -31,21 +31,37 @@ function isWide(ch: string): boolean {
 /** A text with font size, colour, bold, alignment, word wrap, clipping at its size, stroke and background. */
 export class Label extends Node {
   private _text = "";
-  fontSize = 20;
-  font = "Arial";
+  private _fontSize = 20;
+  private _font = "Arial";
   color = "#000000";
-  bold = false;
-  italic = false;
-  align: "left" | "center" | "right" = "left";
-  valign: "top" | "middle" | "bottom" = "top";
-  wordWrap = false;
-  /** "hidden" clips at the label's size */
-  overflow: "visible" | "hidden" | "scroll" = "visible";
-  leading = 0;
-  stroke = 0;
+  private _bold = false;
+  private _italic = false;
+  private _align: "left" | "center" | "right" = "left";
+  private _valign: "top" | "middle" | "bottom" = "top";
+  private _wordWrap = false;
+  private _overflow: "visible" | "hidden" | "scroll" = "visible";
+  private _leading = 0;
+  private _stroke = 0;
   strokeColor = "#000000";
-  bgColor = "";
-  private _cache: { key: string; layout: TextLayout } | null = null;
+  private _bgColor = "";
+  /** the layout and what it was made from */
+  private _cache: {
+    text: string;
+    fontSize: number;
+    font: string;
+    bold: boolean;
+    italic: boolean;
+    align: string;
+    valign: string;
+    wordWrap: boolean;
+    overflow: string;
+    leading: number;
+    /** widens the measured box */
+    stroke: number;
+    w: number;
+    h: number;
+    layout: TextLayout;
+  } | null = null;
 
   constructor(text?: string) {
     super();
@@ -60,6 +76,97 @@ export class Label extends Node {
     if (s === this._text) return;
     this._text = s;
     this.onSizeChanged();
+  }
+
+  // what sizes or places the text: a change marks the node changed
+  get fontSize(): number {
+    return this._fontSize;
+  }
+  set fontSize(v: number) {
+    if (v === this._fontSize) return;
+    this._fontSize = v;
+    this.touch();
+  }
+  get font(): string {
+    return this._font;
+  }
+  set font(v: string) {
+    if (v === this._font) return;
+    this._font = v;
+    this.touch();
+  }
+  get bold(): boolean {
+    return this._bold;
+  }
+  set bold(v: boolean) {
+    if (v === this._bold) return;
+    this._bold = v;
+    this.touch();
+  }
+  get italic(): boolean {
+    return this._italic;
+  }
+  set italic(v: boolean) {
+    if (v === this._italic) return;
+    this._italic = v;
+    this.touch();
+  }
+  get align(): "left" | "center" | "right" {
+    return this._align;
+  }
+  set align(v: "left" | "center" | "right") {
+    if (v === this._align) return;
+    this._align = v;
+    this.touch();
+  }
+  get valign(): "top" | "middle" | "bottom" {
+    return this._valign;
+  }
+  set valign(v: "top" | "middle" | "bottom") {
+    if (v === this._valign) return;
+    this._valign = v;
+    this.touch();
+  }
+  get wordWrap(): boolean {
+    return this._wordWrap;
+  }
+  set wordWrap(v: boolean) {
+    if (v === this._wordWrap) return;
+    this._wordWrap = v;
+    this.touch();
+  }
+  /** "hidden" clips at the label's size */
+  get overflow(): "visible" | "hidden" | "scroll" {
+    return this._overflow;
+  }
+  set overflow(v: "visible" | "hidden" | "scroll") {
+    if (v === this._overflow) return;
+    this._overflow = v;
+    this.touch();
+  }
+  get leading(): number {
+    return this._leading;
+  }
+  set leading(v: number) {
+    if (v === this._leading) return;
+    this._leading = v;
+    this.touch();
+  }
+  get stroke(): number {
+    return this._stroke;
+  }
+  set stroke(v: number) {
+    if (v === this._stroke) return;
+    this._stroke = v;
+    this.touch();
+  }
+  get bgColor(): string {
+    return this._bgColor;
+  }
+  set bgColor(v: string) {
+    if (v === this._bgColor) return;
+    this._bgColor = v;
+    this.touch();
   }
 
   /** Old name kept by some controls. */
@@ -133,18 +240,24 @@ export class Label extends Node {
   layout(): TextLayout {
     const w = this._wSet ? this._width : 0;
     const h = this._hSet ? this._height : 0;
-    const key = [
-      this._text,
-      this.cssFont,
-      this.align,
-      this.valign,
-      this.wordWrap,
-      this.overflow,
-      this.leading,
-      w,
-      h,
-    ].join("|");
-    if (this._cache?.key === key) return this._cache.layout;
+    const c = this._cache;
+    if (
+      c &&
+      c.text === this._text &&
+      c.fontSize === this._fontSize &&
+      c.font === this._font &&
+      c.bold === this._bold &&
+      c.italic === this._italic &&
+      c.align === this._align &&
+      c.valign === this._valign &&
+      c.wordWrap === this._wordWrap &&
+      c.overflow === this._overflow &&
+      c.leading === this._leading &&
+      c.stroke === this._stroke &&
+      c.w === w &&
+      c.h === h
+    )
+      return c.layout;
     const raw = this._text.split("\n");
     let texts: string[] = [];
     for (const r of raw) texts = texts.concat(this.wordWrap && w > 0 ? this._wrap(r, w) : [r]);
@@ -178,7 +291,22 @@ export class Label extends Node {
       clip: clipOn ? { x: 0, y: 0, width: w > 0 ? w : boxW, height: h > 0 ? h : boxH } : null,
       truncated,
     };
-    this._cache = { key, layout };
+    this._cache = {
+      text: this._text,
+      fontSize: this._fontSize,
+      font: this._font,
+      bold: this._bold,
+      italic: this._italic,
+      align: this._align,
+      valign: this._valign,
+      wordWrap: this._wordWrap,
+      overflow: this._overflow,
+      leading: this._leading,
+      stroke: this._stroke,
+      w,
+      h,
+      layout,
+    };
     return layout;
   }
 }

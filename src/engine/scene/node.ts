@@ -15,6 +15,10 @@ export const nodeHooks = {
  * The display object every control derives from: position, size, pivot, scale, rotation (degrees),
  * alpha, layer (`zOrder`), children with names, a drawing list, and tap-related flags.
  */
+/** counts finished draws; see `Node.touch` */
+let generation = 1;
+let drawing = false;
+
 export class Node extends EventDispatcher {
   name = "";
   parent: Node | null = null;
@@ -28,28 +32,32 @@ export class Node extends EventDispatcher {
   /** explicit size was set (otherwise content size is used) */
   protected _wSet = false;
   protected _hSet = false;
-  pivotX = 0;
-  pivotY = 0;
+  private _pivotX = 0;
+  private _pivotY = 0;
   private _anchorX = Number.NaN;
   private _anchorY = Number.NaN;
-  scaleX = 1;
-  scaleY = 1;
-  rotation = 0;
-  alpha = 1;
-  visible = true;
+  private _scaleX = 1;
+  private _scaleY = 1;
+  private _rotation = 0;
+  private _alpha = 1;
+  private _visible = true;
   private _zOrder = 0;
+  /** bumped when anything that moves, sizes, shows or hides this node or its subtree changes */
+  private _revision = 0;
+  /** the draw generation this node was last marked changed in */
+  private _marked = 0;
+  /** what a renderer keeps of this subtree for itself, good while `revision` holds */
+  renderCache: unknown = null;
   /** false: neither this node nor its subtree takes taps */
   mouseEnabled = true;
   /** true: this node's own area lets taps through to what lies below; its children still take them */
   mouseThrough = false;
   hitArea: HitArea | null = null;
-  mask: Node | null = null;
-  /** grey look (a disabled control also takes no taps) */
-  gray = false;
-  cacheAs: CacheMode = "none";
-  blendMode: BlendMode = "normal";
-  /** clip children to this node's own rect (scroll panels, clipped labels) */
-  clipContent = false;
+  private _mask: Node | null = null;
+  private _gray = false;
+  private _cacheAs: CacheMode = "none";
+  private _blendMode: BlendMode = "normal";
+  private _clipContent = false;
   destroyed = false;
   private _graphics: Graphics | null = null;
   /** edge and centre constraints to the parent, applied when either size changes */
@@ -62,25 +70,167 @@ export class Node extends EventDispatcher {
     centerY?: number;
   } | null = null;
 
+  /**
+   * Changes whenever this node or one below it moves, resizes, shows, hides or draws otherwise,
+   * so a renderer may keep what it found of a subtree while the subtree's revision holds.
+   */
+  get revision(): number {
+    return this._revision;
+  }
+
+  /**
+   * Marks this node changed, and so every subtree holding it. Revisions are read only while a
+   * frame is drawn, so between two draws one change per node is enough: the walk up stops at a
+   * node already marked since the last draw (its holders were marked with it).
+   */
+  touch(): void {
+    const g = generation;
+    const all = drawing;
+    for (let n: Node | null = this; n; n = n.parent) {
+      if (n._marked === g && !all) return;
+      n._marked = g;
+      n._revision++;
+    }
+  }
+
+  /** Brackets a draw, which reads revisions: changes made during it are all marked in full. */
+  static drawing(on: boolean): void {
+    drawing = on;
+    if (!on) generation++;
+  }
+
   get x(): number {
     return this._x;
   }
   set x(v: number) {
-    this._x = Number.isFinite(v) ? v : 0;
+    const n = Number.isFinite(v) ? v : 0;
+    if (n === this._x) return;
+    this._x = n;
+    this.touch();
   }
   get y(): number {
     return this._y;
   }
   set y(v: number) {
-    this._y = Number.isFinite(v) ? v : 0;
+    const n = Number.isFinite(v) ? v : 0;
+    if (n === this._y) return;
+    this._y = n;
+    this.touch();
+  }
+
+  get pivotX(): number {
+    return this._pivotX;
+  }
+  set pivotX(v: number) {
+    if (v === this._pivotX) return;
+    this._pivotX = v;
+    this.touch();
+  }
+  get pivotY(): number {
+    return this._pivotY;
+  }
+  set pivotY(v: number) {
+    if (v === this._pivotY) return;
+    this._pivotY = v;
+    this.touch();
+  }
+  get scaleX(): number {
+    return this._scaleX;
+  }
+  set scaleX(v: number) {
+    if (v === this._scaleX) return;
+    this._scaleX = v;
+    this.touch();
+  }
+  get scaleY(): number {
+    return this._scaleY;
+  }
+  set scaleY(v: number) {
+    if (v === this._scaleY) return;
+    this._scaleY = v;
+    this.touch();
+  }
+  /** degrees */
+  get rotation(): number {
+    return this._rotation;
+  }
+  set rotation(v: number) {
+    if (v === this._rotation) return;
+    this._rotation = v;
+    this.touch();
+  }
+  get alpha(): number {
+    return this._alpha;
+  }
+  set alpha(v: number) {
+    if (v === this._alpha) return;
+    this._alpha = v;
+    this.touch();
+  }
+  get visible(): boolean {
+    return this._visible;
+  }
+  set visible(v: boolean) {
+    if (v === this._visible) return;
+    this._visible = v;
+    this.touch();
+  }
+  get mask(): Node | null {
+    return this._mask;
+  }
+  set mask(v: Node | null) {
+    if (v === this._mask) return;
+    this._mask = v;
+    this.touch();
+  }
+  /** grey look (a disabled control also takes no taps) */
+  get gray(): boolean {
+    return this._gray;
+  }
+  set gray(v: boolean) {
+    if (v === this._gray) return;
+    this._gray = v;
+    this.touch();
+  }
+  get cacheAs(): CacheMode {
+    return this._cacheAs;
+  }
+  set cacheAs(v: CacheMode) {
+    if (v === this._cacheAs) return;
+    this._cacheAs = v;
+    this.touch();
+  }
+  get blendMode(): BlendMode {
+    return this._blendMode;
+  }
+  set blendMode(v: BlendMode) {
+    if (v === this._blendMode) return;
+    this._blendMode = v;
+    this.touch();
+  }
+  /** clip children to this node's own rect (scroll panels, clipped labels) */
+  get clipContent(): boolean {
+    return this._clipContent;
+  }
+  set clipContent(v: boolean) {
+    if (v === this._clipContent) return;
+    this._clipContent = v;
+    this.touch();
   }
 
   get graphics(): Graphics {
-    if (!this._graphics) this._graphics = new Graphics();
+    if (!this._graphics) {
+      this._graphics = new Graphics();
+      this._graphics.own(this);
+    }
     return this._graphics;
   }
   set graphics(g: Graphics) {
+    if (g === this._graphics) return;
+    this._graphics?.disown(this);
     this._graphics = g;
+    g.own(this);
+    this.touch();
   }
   get hasGraphics(): boolean {
     return !!this._graphics && this._graphics.cmds.length > 0;
@@ -137,6 +287,7 @@ export class Node extends EventDispatcher {
 
   /** Called when this node's size changes: re-applies anchors, its own and the children's constraints. */
   protected onSizeChanged(): void {
+    this.touch();
     this._applyAnchor();
     // a picture or text that sizes itself late must stay at its right edge or centre
     if (this._edges) this.applyEdges();
@@ -167,6 +318,7 @@ export class Node extends EventDispatcher {
       .map((n, i) => ({ n, i }))
       .sort((p, q) => p.n._zOrder - q.n._zOrder || p.i - q.i)
       .map((e) => e.n);
+    this.touch();
   }
 
   addChild<T extends Node>(child: T): T {
@@ -184,6 +336,7 @@ export class Node extends EventDispatcher {
     if (oi >= 0) this._order.splice(oi, 0, child);
     else this._order.push(child);
     this._children.splice(i, 0, child);
+    this.touch();
     if (this._children.some((c) => c._zOrder !== 0)) this._sortChildren();
     child.applyEdges();
     child.event("added");
@@ -200,6 +353,7 @@ export class Node extends EventDispatcher {
     const oi = this._order.indexOf(child);
     if (oi >= 0) this._order.splice(oi, 1);
     child.parent = null;
+    this.touch();
   }
 
   removeChild<T extends Node>(child: T): T {
@@ -250,6 +404,7 @@ export class Node extends EventDispatcher {
     for (const c of this._children) c.parent = null;
     this._children = [];
     this._order = [];
+    this._graphics?.disown(this);
     nodeHooks.onDestroy(this);
     this.offAll();
   }
@@ -371,6 +526,38 @@ export class Node extends EventDispatcher {
       this.x - (a * this.pivotX + c * this.pivotY),
       this.y - (b * this.pivotX + d * this.pivotY),
     );
+  }
+
+  /** Sets `out` to `parent` × the local matrix, as `localMatrix()` computes it, without allocating. */
+  composeInto(out: Matrix, parent: Matrix): Matrix {
+    let cos = 1;
+    let sin = 0;
+    if (this._rotation !== 0) {
+      const r = (this._rotation * Math.PI) / 180;
+      cos = Math.cos(r);
+      sin = Math.sin(r);
+    }
+    const sx = this._scaleX;
+    const sy = this._scaleY;
+    const a = cos * sx;
+    const b = sin * sx;
+    const c = -sin * sy;
+    const d = cos * sy;
+    const px = this._pivotX;
+    const py = this._pivotY;
+    const tx = this._x - (a * px + c * py);
+    const ty = this._y - (b * px + d * py);
+    const pa = parent.a;
+    const pb = parent.b;
+    const pc = parent.c;
+    const pd = parent.d;
+    out.a = pa * a + pc * b;
+    out.b = pb * a + pd * b;
+    out.c = pa * c + pc * d;
+    out.d = pb * c + pd * d;
+    out.tx = pa * tx + pc * ty + parent.tx;
+    out.ty = pb * tx + pd * ty + parent.ty;
+    return out;
   }
 
   /** Local to root (stage) space. */

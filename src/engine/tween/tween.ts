@@ -8,6 +8,22 @@ interface Prop {
   key: string;
   from: number;
   to: number;
+  /** the property's setter, when it has one: a direct call beats a store by a varying key */
+  set: ((v: unknown) => void) | null;
+}
+
+/** The setter an assignment to `key` on `target` would run; null for a plain field. */
+function setterOf(target: object, key: string): ((v: unknown) => void) | null {
+  for (let o: object | null = target; o; o = Object.getPrototypeOf(o)) {
+    const d = Object.getOwnPropertyDescriptor(o, key);
+    if (d) return d.set ?? null;
+  }
+  return null;
+}
+
+function put(target: Record<string, unknown>, p: Prop, v: number): void {
+  if (p.set) p.set.call(target, v);
+  else target[p.key] = v;
 }
 
 /** One running tween. Targets are plain objects or nodes; only numeric properties move. */
@@ -36,7 +52,7 @@ export class TweenRun {
       // a from-tween jumps to its start values at once, even while its delay runs
       for (const key of Object.keys(_spec)) {
         const cur = Number(target[key]);
-        this._props.push({ key, from: _spec[key]!, to: Number.isFinite(cur) ? cur : 0 });
+        this._props.push({ key, from: _spec[key]!, to: Number.isFinite(cur) ? cur : 0, set: setterOf(target, key) });
         target[key] = _spec[key];
       }
       this._started = true;
@@ -46,7 +62,12 @@ export class TweenRun {
   private _begin(): void {
     for (const key of Object.keys(this._spec)) {
       const cur = Number(this.target[key]);
-      this._props.push({ key, from: Number.isFinite(cur) ? cur : 0, to: this._spec[key]! });
+      this._props.push({
+        key,
+        from: Number.isFinite(cur) ? cur : 0,
+        to: this._spec[key]!,
+        set: setterOf(this.target, key),
+      });
     }
     this._started = true;
   }
@@ -61,9 +82,7 @@ export class TweenRun {
     if (!this._started) this._begin();
     const t = Math.max(0, Math.min(now - this._start, this.duration));
     const done = t >= this.duration - TIME_EPS;
-    for (const p of this._props) {
-      this.target[p.key] = done ? p.to : this._ease(t, p.from, p.to - p.from, this.duration);
-    }
+    for (const p of this._props) put(this.target, p, done ? p.to : this._ease(t, p.from, p.to - p.from, this.duration));
     runCallback(this._update);
     if (done) {
       this.dead = true;
@@ -76,7 +95,7 @@ export class TweenRun {
   complete(now: number): void {
     if (this.dead) return;
     if (!this._started) this._begin();
-    for (const p of this._props) this.target[p.key] = p.to;
+    for (const p of this._props) put(this.target, p, p.to);
     void now;
     this.dead = true;
     runCallback(this._complete);

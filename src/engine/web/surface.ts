@@ -6,6 +6,8 @@ export interface Picture {
   source: CanvasImageSource;
   width: number;
   height: number;
+  /** no pixel of it lets what lies under it show */
+  opaque?: boolean;
   close(): void;
 }
 
@@ -46,6 +48,8 @@ export function paintPicture(w: number, h: number, draw: (ctx: Ctx) => void): Pi
 export class PictureCache {
   private _map = new Map<string, Picture>();
   private _pixels = 0;
+  /** gets the pictures dropped for room, to close once nothing is left to draw them; closed at once without */
+  onDrop: ((p: Picture) => void) | null = null;
 
   constructor(readonly budget = 12_000_000) {}
 
@@ -73,7 +77,8 @@ export class PictureCache {
       if (this._pixels <= this.budget) break;
       this._map.delete(k);
       this._pixels -= old.width * old.height;
-      old.close();
+      if (this.onDrop) this.onDrop(old);
+      else old.close();
     }
     return p;
   }

@@ -1,0 +1,190 @@
+import { describe, expect, test } from "vitest";
+import { Box } from "../../src/engine/scene/controls";
+import type { Node } from "../../src/engine/scene/node";
+import { CLIP, cutOut, Damage, Op, PIC, POP, Sink, STANDIN } from "../../src/engine/web/steps";
+
+const W = 1000;
+const H = 2000;
+
+type Step = { node: Node; sub?: number; box: [number, number, number, number]; src?: unknown; kind?: number };
+
+/** A frame's steps as the renderer writes them: a picture copy each, unless told otherwise. */
+function frame(steps: Step[]): Sink {
+  const s = new Sink(null as unknown as CanvasRenderingContext2D, true);
+  for (const st of steps) {
+    const o = s.op();
+    Object.assign(o, new Op());
+    o.k = st.kind ?? PIC;
+    o.node = st.node;
+    o.sub = st.sub ?? 0;
+    [o.x0, o.y0, o.x1, o.y1] = st.box;
+    o.src = st.src ?? "picture";
+    o.n0 = st.box[0];
+    o.n1 = st.box[1];
+    s.n++;
+  }
+  return s;
+}
+
+/** The damaged area as a set of pixel rows × columns, for comparing regardless of how rects were merged. */
+function covers(d: Damage, x: number, y: number): boolean {
+  const r = d.rects;
+  for (let p = 0; p < r.length; p += 4) if (x >= r[p]! && x < r[p + 2]! && y >= r[p + 1]! && y < r[p + 3]!) return true;
+  return false;
+}
+
+describe("damage between two frames' steps", () => {
+  const [a, b, c, panel] = [new Box(), new Box(), new Box(), new Box()];
+  const base: Step[] = [
+    { node: panel, kind: CLIP, box: [0, 100, 1000, 1900] },
+    { node: a, box: [0, 100, 1000, 600] },
+    { node: b, box: [100, 200, 300, 400] },
+    { node: c, box: [250, 350, 450, 550] },
+    { node: panel, sub: 1, kind: POP, box: [0, 0, 0, 0] },
+  ];
+
+  test("the same steps leave nothing to draw", () => {
+    const d = new Damage();
+    expect(d.diff(frame(base), frame(base), W, H)).toBe(false);
+    expect(d.rects).toEqual([]);
+  });
+
+  test.each([
+    {
+      name: "a moved step: where it was and where it is",
+      cur: base.map((s) => (s.node === b ? { ...s, box: [500, 200, 700, 400] as Step["box"] } : s)),
+      hurt: [
+        [150, 250],
+        [600, 300],
+      ],
+      whole: [[800, 300]],
+    },
+    {
+      name: "a dropped step: where it was",
+      cur: base.filter((s) => s.node !== c),
+      hurt: [[400, 500]],
+      whole: [[150, 250]],
+    },
+    {
+      name: "a new picture in place: its rect",
+      cur: base.map((s) => (s.node === c ? { ...s, src: "another" } : s)),
+      hurt: [[400, 500]],
+      whole: [[150, 250]],
+    },
+    {
+      name: "two overlapping steps swapped in the order: where they overlap",
+      cur: [base[0]!, base[1]!, base[3]!, base[2]!, base[4]!],
+      hurt: [[275, 375]],
+      whole: [[800, 150]],
+    },
+  ])("$name", ({ cur, hurt, whole }) => {
+    const d = new Damage();
+    expect(d.diff(frame(base), frame(cur), W, H)).toBe(false);
+    for (const [x, y] of hurt) expect(covers(d, x!, y!), `${x},${y} is drawn again`).toBe(true);
+    for (const [x, y] of whole) expect(covers(d, x!, y!), `${x},${y} is kept`).toBe(false);
+  });
+
+  test("a change over most of the canvas draws it all", () => {
+    const d = new Damage();
+    const moved = base.map((s) => (s.node === a ? { ...s, box: [0, 0, 1000, 1500] as Step["box"] } : s));
+    expect(d.diff(frame(base), frame(moved), W, H)).toBe(true);
+  });
+
+  test("many small changes come down to a few rects, each grown over its pieces", () => {
+    const nodes = Array.from({ length: 200 }, () => new Box());
+    const at = (i: number, dx: number): Step => ({
+      node: nodes[i]!,
+      box: [(i % 20) * 50 + dx, Math.floor(i / 20) * 150, (i % 20) * 50 + dx + 10, Math.floor(i / 20) * 150 + 10],
+    });
+    const d = new Damage();
+    expect(d.diff(frame(nodes.map((_, i) => at(i, 0))), frame(nodes.map((_, i) => at(i, 3))), W, H)).toBe(false);
+    expect(d.rects.length / 4).toBeLessThanOrEqual(24);
+    for (let i = 0; i < 200; i++) {
+      const [x0, y0] = at(i, 0).box;
+      expect(covers(d, x0 + 1, y0 + 1) && covers(d, x0 + 12, y0 + 9), `step ${i}`).toBe(true);
+    }
+  });
+});
+
+describe("damage grown over steps that repaint alike only whole", () => {
+  const [still, moved, drawn] = [new Box(), new Box(), new Box()];
+  // a placeholder drawn directly (a bar growing each frame) under a small change at its edge
+  const steps = (x: number): Step[] => [
+    { node: drawn, kind: STANDIN, box: [100, 100, 600, 160] },
+    { node: moved, box: [x, 120, x + 40, 150] },
+    { node: still, box: [800, 800, 900, 900] },
+  ];
+
+  test("a rect meeting such a step holds all of it; one apart from it is left as it was", () => {
+    const d = new Damage();
+    const cur = frame(steps(560));
+    expect(d.diff(frame(steps(580)), cur, W, H)).toBe(false);
+    expect(covers(d, 150, 130)).toBe(false);
+    expect(d.embrace(cur.ops, cur.n, W, H)).toBe(false);
+    for (const [x, y] of [
+      [100, 100],
+      [599, 159],
+      [610, 130],
+    ])
+      expect(covers(d, x!, y!), `${x},${y}`).toBe(true);
+    expect(covers(d, 850, 850)).toBe(false);
+  });
+
+  test("grown past most of the canvas, it is all drawn again", () => {
+    const d = new Damage();
+    const big: Step[] = [
+      { node: drawn, kind: STANDIN, box: [0, 0, 1000, 1500] },
+      { node: moved, box: [10, 10, 50, 50] },
+    ];
+    const cur = frame(big.map((s) => (s.node === moved ? { ...s, box: [20, 10, 60, 50] as Step["box"] } : s)));
+    expect(d.diff(frame(big), cur, W, H)).toBe(false);
+    expect(d.embrace(cur.ops, cur.n, W, H)).toBe(true);
+  });
+});
+
+describe("what an opaque cover leaves to fill", () => {
+  const area = (d: number[]) => {
+    let s = 0;
+    for (let p = 0; p < d.length; p += 4) s += (d[p + 2]! - d[p]!) * (d[p + 3]! - d[p + 1]!);
+    return s;
+  };
+
+  test.each([
+    { name: "a hole in the middle", cut: [100, 100, 300, 200], left: 1000 * 1000 - 200 * 100 },
+    { name: "the top band", cut: [0, 0, 1000, 300], left: 1000 * 700 },
+    { name: "past the edges", cut: [-50, 900, 2000, 1200], left: 1000 * 900 },
+    { name: "nothing of it", cut: [1000, 0, 1200, 10], left: 1000 * 1000 },
+  ])("$name", ({ cut, left }) => {
+    const d = [0, 0, 1000, 1000];
+    cutOut(d, cut[0]!, cut[1]!, cut[2]!, cut[3]!);
+    expect(area(d)).toBe(left);
+    // the pieces do not overlap the cut
+    for (let p = 0; p < d.length; p += 4) {
+      const apart = d[p + 2]! <= cut[0]! || d[p]! >= cut[2]! || d[p + 3]! <= cut[1]! || d[p + 1]! >= cut[3]!;
+      expect(apart).toBe(true);
+    }
+  });
+});
+
+describe("a sink left part way by a throw", () => {
+  test("unwinding closes every open save and knows the state from before them", () => {
+    const calls: string[] = [];
+    const ctx = {
+      save: () => calls.push("save"),
+      restore: () => calls.push("restore"),
+      setTransform: () => calls.push("transform"),
+    } as unknown as CanvasRenderingContext2D;
+    const s = new Sink(ctx, true);
+    s.reset();
+    s.save();
+    s.transform(2, 0, 0, 2, 5, 5);
+    s.save();
+    s.unwind();
+    expect(calls.filter((c) => c === "save").length).toBe(calls.filter((c) => c === "restore").length);
+    calls.length = 0;
+    // back at identity: setting it again costs nothing, the scaled transform must be set anew
+    s.identity();
+    s.transform(2, 0, 0, 2, 5, 5);
+    expect(calls).toEqual(["transform"]);
+  });
+});
