@@ -1322,15 +1322,14 @@ export class CanvasRenderer {
 
   // ---- drawing the steps ----
 
-  /** Fills black where no opaque picture of the frame will be drawn over. */
+  /** Fills black where none of the covers in `_near` will be drawn over. */
   private _fillUncovered(s: Sink, W: number, H: number): void {
     const rest = this._rest;
     rest.length = 0;
     rest.push(0, 0, W, H);
-    const ops = s.ops;
-    for (let i = 0; i < s.n && rest.length <= MAX_DAMAGE_RECTS * 4; i++) {
-      const o = ops[i]!;
-      if (!o.cover || o.qx1 <= o.qx0 || o.qy1 <= o.qy0) continue;
+    for (const i of this._near) {
+      if (rest.length > MAX_DAMAGE_RECTS * 4) break;
+      const o = s.ops[i]!;
       cutOut(rest, o.qx0, o.qy0, o.qx1, o.qy1);
     }
     for (let p = 0; p < rest.length; p += 4)
@@ -1360,8 +1359,8 @@ export class CanvasRenderer {
         for (let i = 0; i < n; i++) execStep(s, ops[i]!);
         return;
       }
-      this._fillUncovered(s, W, H);
       this._nearCovers(s, 0, 0, W, H);
+      this._fillUncovered(s, W, H);
       this._steps(s, 0, 0, W, H);
       return;
     }

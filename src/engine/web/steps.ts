@@ -485,15 +485,6 @@ export class Damage {
     }
     return true;
   }
-
-  /** True when the step touches a damaged rect. */
-  hits(o: Op): boolean {
-    const d = this.rects;
-    for (let p = 0; p < d.length; p += 4) {
-      if (o.x1 > d[p]! && o.x0 < d[p + 2]! && o.y1 > d[p + 1]! && o.y0 < d[p + 3]!) return true;
-    }
-    return false;
-  }
 }
 
 /** Extra pixels drawing the rects p and q of `d` as one would cost; 0 or less when they overlap or nearly fill it. */
