@@ -264,9 +264,10 @@ export function maskedPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
-/** The player for a change: created with a new player's values when unknown, repaired when damaged. */
+/** The player for a change, repaired when damaged; only a login makes one, so an unknown uid is a bug here. */
 export function playerFor(state: ServerState, uid: number): EconomyPlayer {
-  const player = state.playerAt(uid);
+  const player = state.players.get(uid);
+  if (player === undefined) throw new Error(`no player ${uid}`);
   const fixed = normalised(player);
   for (const field of [...OPTIONAL_TEXTS, ...OPTIONAL_NUMBERS, "wallet"])
     if (!Object.hasOwn(fixed, field)) delete player[field];

@@ -4,7 +4,7 @@ import { relative, resolve, sep } from "node:path";
 import { CDN_PATH, SERVER_PATH } from "../src/app/interfaces";
 import { chooseEncoding, EncodedFiles, isCompressible } from "./compression";
 import { DEFAULT_KNOB_STATUS, DEFAULT_KNOB_TEXT, type Knob, Knobs, parseKnob } from "./knobs";
-import { refused } from "./params";
+import { NO_PLAYER, refused } from "./params";
 import { hasValidLabel, type RouteName, routeForPath } from "./protocol";
 import { routes, type ServerSettings, type WalletSettings } from "./routes/index";
 import { walletSettings } from "./routes/wallet";
@@ -234,11 +234,14 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
     if (route === undefined) return json(404, { code: 404, msg: "unknown interface" });
     const unreadable = unreadableQuery(params);
     if (unreadable !== undefined) return json(200, refused(unreadable));
+    const uid = parseUid(params.get("uid"));
+    // Only a login makes a player: a uid nobody was given is forged or stale, and must not become an account.
+    if (uid !== null && name !== "login" && !state.players.has(uid)) return json(200, NO_PLAYER);
 
     // Comparing snapshots spares every route from having to report its own changes.
     const before = dataFile === undefined ? undefined : JSON.stringify(state);
     try {
-      return json(200, await route({ params, state, uid: parseUid(params.get("uid")), now: time, random, settings }));
+      return json(200, await route({ params, state, uid, now: time, random, settings }));
     } catch (e) {
       warn(`route ${name} failed: ${String(e)}`);
       return json(500, { code: 500, msg: "server error" });
@@ -303,19 +306,22 @@ export function createGameServer(options: GameServerOptions = {}): GameServer {
 
   async function handle(url: string, method = "GET", headers: RequestHeaders = {}): Promise<HandledResponse | null> {
     const verb = method.toUpperCase();
+    const { path, query } = splitUrl(url);
+    // Running a route only to drop its reply would still move money or record an event, so these answer GET alone.
+    const dynamic =
+      path.startsWith(SERVER_PATH) ||
+      path === EVENT_LOG_PATH ||
+      (options.testKnobs === true && path.startsWith(KNOBS_PATH));
     let res: HandledResponse | null;
-    if (verb !== "GET" && verb !== "HEAD") {
+    if (verb !== "GET" && (dynamic || verb !== "HEAD")) {
       res = text(405, "method not allowed");
-      res.headers.allow = "GET, HEAD";
-    } else {
-      const { path, query } = splitUrl(url);
-      if (path.startsWith(SERVER_PATH)) res = await game(path, query);
-      else if (path === EVENT_LOG_PATH) {
-        keepLast(events, { params: Object.fromEntries(new URLSearchParams(query)), time: now() });
-        res = json(200, { code: 0 });
-      } else if (options.testKnobs && path.startsWith(KNOBS_PATH)) res = knobEndpoint(path, query);
-      else res = await staticFile(path, headers);
-    }
+      res.headers.allow = dynamic ? "GET" : "GET, HEAD";
+    } else if (path.startsWith(SERVER_PATH)) res = await game(path, query);
+    else if (path === EVENT_LOG_PATH) {
+      keepLast(events, { params: Object.fromEntries(new URLSearchParams(query)), time: now() });
+      res = json(200, { code: 0 });
+    } else if (options.testKnobs && path.startsWith(KNOBS_PATH)) res = knobEndpoint(path, query);
+    else res = await staticFile(path, headers);
     if (res === null) return null;
     // A 304 has no body, and a length there would have to be the full reply's.
     if (res.status !== 304) res.headers["content-length"] = String(res.bytes?.length ?? Buffer.byteLength(res.body));

@@ -42,17 +42,6 @@ export class ServerState {
     return player;
   }
 
-  /** The player under `uid`, created bare when unknown; later fresh uids stay above it. */
-  playerAt(uid: number): PlayerData {
-    let player = this.players.get(uid);
-    if (player === undefined) {
-      player = { uid };
-      this.players.set(uid, player);
-      this.nextUid = Math.max(this.nextUid, uid + 1);
-    }
-    return player;
-  }
-
   /**
    * Adds ready-made players (copies) whose uid is free and whose openid nobody holds yet, so a state that already
    * has them, with their progress since, keeps its own.

@@ -37,7 +37,7 @@ export const smsCodeOf = (settings: ServerSettings): string => settings.smsCode 
 
 /**
  * "Texts" a verification code for binding the number: no SMS leaves this server, the code is the fixed
- * development code of the settings. A new request replaces the player's earlier code; nobody is created.
+ * development code of the settings. A new request replaces the player's earlier code; the player record is untouched.
  */
 export const SendMsgAuthCode: RouteHandler = ({ params, state, uid, now, settings }) => {
   if (uid === null) return NO_PLAYER;

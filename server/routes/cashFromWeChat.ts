@@ -2,7 +2,7 @@ import { bad, NO_PLAYER, numberParam } from "../params";
 import { CASH_LOG_MAX, hasPhone, playerFor, readPlayer, readWalletOf, uidForOpenid, walletOf } from "../player";
 import { LOGIN_OPENID_MAX } from "./login";
 import type { RouteHandler } from "./types";
-import { isNewUserTier, NEW_USER_USED, NOT_OFFERED, OVERDRAFT } from "./wallet";
+import { isNewUserTier, NEW_USER_USED, NOT_OFFERED, newUserTaken, OVERDRAFT } from "./wallet";
 
 /** Every tier but the first needs a bound phone. */
 export const NO_PHONE = Object.freeze({ code: -8, msg: "phone not bound" });
@@ -26,7 +26,7 @@ export const cashFromWeChat: RouteHandler = ({ params, state, now, settings }) =
 
   const seen = readWalletOf(state, uid);
   if (!tier.offered) return NOT_OFFERED;
-  if (isNewUserTier(tier.id) && seen.newUserTier >= 0) return NEW_USER_USED;
+  if (isNewUserTier(tier.id) && newUserTaken(state, uid)) return NEW_USER_USED;
   if (seen.money < tier.money) return OVERDRAFT;
   const player = readPlayer(state, uid);
   if (tier.id >= 1 && !hasPhone(player)) return NO_PHONE;

@@ -5,7 +5,7 @@ import type { RouteHandler } from "./types";
 /** No share texts are configured here. */
 const SHARE_TEXTS: readonly { id: number; url: string; title: string }[] = [];
 
-/** The save for the loading screen; asking for it creates nothing. */
+/** The save for the loading screen; asking for it changes nothing. */
 export const detail: RouteHandler = ({ state, uid }) => {
   if (uid === null) return NO_PLAYER;
   const player = readPlayer(state, uid);

@@ -37,7 +37,7 @@ export const lauch: RouteHandler = ({ params, state, uid, now, settings }) => {
 
   const name = decoded(params, "name", NAME_MAX);
   const avatar = decoded(params, "avatar", AVATAR_MAX);
-  // Launching is otherwise a read: an unknown uid is only created when there is something to keep.
+  // Launching is otherwise a read: the record is only touched (and repaired) when there is something to keep.
   let player = readPlayer(state, uid);
   if (name !== undefined || avatar !== undefined) {
     player = playerFor(state, uid);

@@ -2,7 +2,7 @@ import { NO_PLAYER } from "../params";
 import { dailyReply, dayStamp, readPlayer } from "../player";
 import type { RouteHandler } from "./types";
 
-/** Today's task, share and video lists for the task screen; asking creates and changes nothing. */
+/** Today's task, share and video lists for the task screen; asking changes nothing. */
 export const task: RouteHandler = ({ state, uid, now }) => {
   if (uid === null) return NO_PLAYER;
   const { daily } = readPlayer(state, uid);

@@ -1,4 +1,5 @@
-import { NEW_USER_TIERS, type WalletRecord } from "../player";
+import { NEW_USER_TIERS, readPlayer, readWalletOf } from "../player";
+import type { ServerState } from "../state";
 import type { DividendFigures, LoginReward, TierId, WalletSettings, WalletTier } from "./types";
 import { GRANT_MAX as DIAMOND_GRANT_MAX } from "./UcRewdv";
 
@@ -103,14 +104,29 @@ export function walletSettings(overrides: Partial<WalletSettings> = {}): WalletS
 
 export const isNewUserTier = (id: number): boolean => NEW_USER_TIERS.includes(id);
 
-/** Whether this player may withdraw the tier now, leaving the balance aside. */
-export function tierOpen(tier: WalletTier, wallet: WalletRecord): boolean {
-  return tier.offered && !(isNewUserTier(tier.id) && wallet.newUserTier >= 0);
+/**
+ * Whether the new-user money is spent for this player: by the player, or by another account bound to the same WeChat
+ * account, since one person with several installs would otherwise take it once per install.
+ */
+export function newUserTaken(state: ServerState, uid: number): boolean {
+  const player = readPlayer(state, uid);
+  if ((player.wallet?.newUserTier ?? -1) >= 0) return true;
+  if (player.wechat === undefined || player.wechat === "") return false;
+  for (const other of state.players.values()) {
+    if (other.uid === uid || other.wechat !== player.wechat) continue;
+    if (readWalletOf(state, other.uid).newUserTier >= 0) return true;
+  }
+  return false;
 }
 
-/** The tiers keyed by id, as the client applies them; `rep` 0 once a new-user tier is used, for both of them. */
-export function cashConfig(tiers: readonly WalletTier[], wallet: WalletRecord): Record<string, object> {
+/** Whether this player may withdraw the tier now, leaving the balance aside. */
+export function tierOpen(tier: WalletTier, newUserSpent: boolean): boolean {
+  return tier.offered && !(isNewUserTier(tier.id) && newUserSpent);
+}
+
+/** The tiers keyed by id, as the client applies them; `rep` 0 for both new-user tiers once either is spent. */
+export function cashConfig(tiers: readonly WalletTier[], newUserSpent: boolean): Record<string, object> {
   const data: Record<string, object> = {};
-  for (const t of tiers) data[String(t.id)] = { money: t.money, rep: tierOpen(t, wallet) ? 1 : 0 };
+  for (const t of tiers) data[String(t.id)] = { money: t.money, rep: tierOpen(t, newUserSpent) ? 1 : 0 };
   return data;
 }

@@ -116,6 +116,7 @@ export function onFreeRedClick(page: LoopPage): void {
       position: "free_red",
       record: "free_envelope",
       onGranted: () => FreeRedModel.instance().addCount(),
+      onUngranted: () => FreeRedModel.instance().uncount(),
       closeCallBack: secondPopupAfter("free_envelope_again"),
     });
   });

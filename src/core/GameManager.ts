@@ -14,6 +14,7 @@ import {
   Tween,
   type TweenRun,
 } from "../engine";
+import { Diamonds, setDiamondPurse } from "./diamonds";
 import {
   buffFloor,
   buffSolo,
@@ -46,6 +47,7 @@ import {
   type PlayerRecord,
   playerUid,
   type ToolRow,
+  whole,
 } from "./types";
 
 /** What the game manager needs of the main page (the page grows with the building). */
@@ -104,6 +106,9 @@ function pad2(n: number): string {
 
 /** The server keeps expiries as 64-bit integers; past this (as a double) an expiry restarts at now + 8 h. */
 const TIME_CAP = 9.023372036854776e18;
+
+/** A clock moved back by less than this (drift, a correction) lengthens no buff enough to matter. */
+const CLOCK_BACK_MS = 1000;
 
 function isBuff(v: unknown): v is BuffRecord {
   if (!v || typeof v !== "object") return false;
@@ -182,10 +187,24 @@ export class GameManager {
   private _floorsDirty = false;
   /** buffs a catch-up removed, reported right after it */
   private _removedLater: number[] = [];
+  /** the latest device time the buffs were measured against; 0 before the first entry */
+  private _clockSeen = 0;
 
   constructor() {
     GameManager._uo = this;
     MulModel.I.owner = this;
+    const gm = this;
+    setDiamondPurse({
+      get uid() {
+        return gm.mUser.uid;
+      },
+      get cash() {
+        return gm.mUser.cash;
+      },
+      takeCash: (v) => gm.takeCash(v),
+      server: (entry, params, callback, error) => gm.server(entry, params, callback, error),
+      cashRead: gm.mIF.detail,
+    });
     getEngine().timer.loop(10000, this, this.loopMusic);
   }
 
@@ -268,6 +287,9 @@ export class GameManager {
       if (Number.isFinite(n) && n > 0) this.mLastUpdate = n;
     }
     this.hostHidden = false;
+    // the save was written at its own time: a clock set back since then must not lengthen a buff
+    if (first) this._clockSeen = Math.max(this.mLastUpdate, this.mNetTime);
+    this.followClockBack(getEngine().now());
     const earned = this.catchUp();
     const timer = getEngine().timer;
     timer.clear(this, this.loop);
@@ -299,11 +321,16 @@ export class GameManager {
     this.store.flush();
   }
 
+  private _launchParams(): Record<string, unknown> {
+    const params: Record<string, unknown> = { ver: conf.version, platform: 1, app_type: 19, uid: this.mUser.uid };
+    if (getEngine().backend.os === "android") params.android_platform = 29;
+    return params;
+  }
+
   /** The launch request; its reply is handed to every model in order. */
   onLauch(_first: boolean): void {
     const u = this.store.getUser();
-    const params: Record<string, unknown> = { ver: conf.version, platform: 1, app_type: 19, uid: u.uid };
-    if (getEngine().backend.os === "android") params.android_platform = 29;
+    const params: Record<string, unknown> = { ...this._launchParams(), uid: u.uid };
     if (u.name || u.avatarUrl) {
       params.name = base64UrlEncode(u.name ?? "");
       params.avatar = base64UrlEncode(u.avatarUrl ?? "");
@@ -314,13 +341,26 @@ export class GameManager {
     });
   }
 
-  /** A different server day from the stored "lastDayTime" is a new day, which is then stored. */
+  /**
+   * The launch reply read for one of its figures (the bound phone), without the name and avatar it
+   * would keep and without handing it to the models: a read that changes nothing. Null when none came.
+   */
+  readLaunch(answer: (reply: Reply | null) => void): void {
+    this.server(
+      this.mIF.lauch,
+      this._launchParams(),
+      (r) => answer(r?.code === 0 ? r : null),
+      () => answer(null),
+    );
+  }
+
+  /** A later server day than the stored "lastDayTime" is a new day, which is then stored; an earlier one is none. */
   isNewDayFun(reply: Reply): void {
     const today = num(reply.nowday);
     // without a day stamp the day cannot be judged: keep what was known
     if (today === undefined) return;
     const last = num(userValue(reply, "lastDayTime")) ?? 0;
-    if (today !== last) {
+    if (today > last) {
       this.isNewDay = true;
       this.setUserValue("lastDayTime", String(today));
     } else this.isNewDay = false;
@@ -507,6 +547,29 @@ export class GameManager {
     }
     this.saveMuts();
     this.updateMultiple();
+  }
+
+  /**
+   * Buff expiries are times of the device clock: when it moves back (by a second or more since the
+   * clock was last seen), every timed buff's expiry moves back as far, so no buff gets more time left
+   * than it had. The moved buffs are stored and sent again.
+   */
+  followClockBack(now: number): void {
+    const seen = this._clockSeen;
+    this._clockSeen = now;
+    if (!(seen - now >= CLOCK_BACK_MS)) return;
+    const back = seen - now;
+    let moved = false;
+    for (const m of this.mMultiples) {
+      const t = Number(m.time);
+      if (!(t > 0)) continue;
+      // one that had run out stays run out, never turns permanent
+      m.time = Math.max(now, t - back);
+      m.saved = 0;
+      this.saveBuff(m);
+      moved = true;
+    }
+    if (moved) this.saveMuts();
   }
 
   /** A permanent buff stays permanent; one whose expiry has passed is extended from now. */
@@ -704,14 +767,14 @@ export class GameManager {
       u.gold = stored("gold") ?? amount(res.gold) ?? u.gold;
       u.shares = stored("shares") ?? amount(res.shares) ?? 0;
       u.daytime = stored("daytime") ?? amount(res.daytime) ?? 0;
-      u.cash = amount(res.cash) ?? u.cash;
+      u.cash = whole(res.cash) ?? u.cash;
       u.face = platformUser.avatarUrl;
       u.name = platformUser.name;
       // an unreadable stored gold must not wait for the first payment to be mended
       if (stored("gold") !== u.gold) this.store.setItem("gold", u.gold);
     } else {
       u.gold = amount(res.gold) ?? stored("gold") ?? u.gold;
-      u.cash = amount(res.cash) ?? u.cash;
+      u.cash = whole(res.cash) ?? u.cash;
       u.shares = amount(res.shares) ?? stored("shares") ?? u.shares;
       u.daytime = amount(res.daytime) ?? stored("daytime") ?? u.daytime;
       this.store.setItem("gold", u.gold);
@@ -766,6 +829,7 @@ export class GameManager {
   /** The frame loop: floor steps, a hook for sudden events, buff expiry, saving. */
   loop(): void {
     const now = getEngine().now();
+    this.followClockBack(now);
     for (const f of this.mFloors) f.loop(now);
     this.dealBuffs(now);
     this.saveData(now);
@@ -964,10 +1028,17 @@ export class GameManager {
     );
   }
 
-  private _takeCash(r: Record<string, unknown>): void {
-    const c = amount(r.cash);
+  /**
+   * The server's diamonds: the one way a figure from a reply enters the game. Only a whole number
+   * ≥ 0 counts; anything else keeps the count held. The page's counter and an open shop follow.
+   */
+  takeCash(v: unknown): boolean {
+    const c = whole(v);
     if (c !== null) this.mUser.cash = c;
     this.ui?.updateCash?.();
+    const shop = this.ui?.getChildByName?.("shop") as { updateCash?(): void } | null | undefined;
+    shop?.updateCash?.();
+    return c !== null;
   }
 
   /** A tapped diamond customer; `done` learns whether the server granted it (the diamonds are in by then). */
@@ -977,7 +1048,7 @@ export class GameManager {
       { uid: this.mUser.uid, time: Math.floor(getEngine().now() / 1000) },
       (r) => {
         const granted = !!r && r.code === 0;
-        if (r && granted) this._takeCash(r);
+        if (r && granted) this.takeCash(r.cash);
         done?.(granted);
       },
       () => done?.(false),
@@ -995,7 +1066,7 @@ export class GameManager {
         this.takeTaskLists(r);
         this.ui?.dealRedp?.();
       }
-      this._takeCash(r);
+      this.takeCash(r.cash);
     });
   }
 
@@ -1007,42 +1078,29 @@ export class GameManager {
   }
 
   /**
-   * Diamonds from a top-up source ("dia", "video2", "onConfirmBtnClick"). `done` learns whether the
-   * server granted them: any code of 0 or more is a grant, so only a code below 0 may be asked again.
-   * Its reply is null when none could be read: they may be granted all the same and must not be asked
-   * for again.
+   * Diamonds from a top-up source ("dia", "video2", "onConfirmBtnClick"), sent once the diamonds are
+   * free of another move. `done` learns whether the server granted them: any code of 0 or more is a
+   * grant, a code below 0 a refusal (the reply is handed over); a lost or unreadable reply is settled
+   * by reading the diamonds, and a top-up the read shows never happened answers (false, null), so it
+   * may be asked for again.
    */
   addCash(
     count: number,
     type: string,
     done?: ((granted: boolean, reply: Record<string, unknown> | null) => void) | null,
   ): void {
-    this.server(
-      this.mIF.UcRewdv,
-      { uid: this.mUser.uid, count, type },
-      (r) => {
-        const code = r ? finite(r.code) : null;
-        if (!r || code === null) {
-          done?.(false, null);
-          return;
-        }
-        if (code < 0) {
-          done?.(false, r);
-          return;
-        }
-        if (finite(r.cash) === null) {
-          log("addCash: reply without diamonds");
-          done?.(true, r);
-          return;
-        }
-        this._takeCash(r);
-        const shop = this.ui?.getChildByName?.("shop") as { updateCash?(): void } | null | undefined;
-        shop?.updateCash?.();
+    Diamonds.I.queue({
+      what: `top-up ${type}`,
+      entry: this.mIF.UcRewdv,
+      params: { uid: this.mUser.uid, count, type },
+      delta: count,
+      through: (code) => code >= 0,
+      done: (r) => {
         this.playSound("cdn/sounds/reward.mp3");
         done?.(true, r);
       },
-      () => done?.(false, null),
-    );
+      refused: (r) => done?.(false, r),
+    });
   }
 
   /** The level-up reward table; false on a refusal or a failed request. */

@@ -90,6 +90,15 @@ export function amount(v: unknown): number | null {
   return n !== null && n >= 0 ? n : null;
 }
 
+/**
+ * A count from outside (diamonds, fen, packets, days): a whole number within the safe integers and not
+ * negative, or nothing. 1e308 or 2^53 are no amounts a server keeps, and a fraction of a fen is damage.
+ */
+export function whole(v: unknown): number | null {
+  const n = finite(v);
+  return n !== null && n >= 0 && Number.isSafeInteger(n) ? n : null;
+}
+
 const UID_TEXT = /^[1-9][0-9]*$/;
 
 /**

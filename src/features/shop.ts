@@ -4,6 +4,7 @@ import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { conf } from "../app/conf";
 import { log } from "../app/log";
 import { registerHostedScreen } from "../building/hosted";
+import { Diamonds } from "../core/diamonds";
 import { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
 import { amount, finite, type ToolRow } from "../core/types";
@@ -125,27 +126,14 @@ function openShop(): shop | null {
 }
 
 /**
- * A diamond purchase answered. The server has decided it, so a reply arriving after the shop closed
- * still takes the balance and grants; only the open shop's label and rows follow it.
+ * A diamond purchase that went through: its reply, or null when a read after a lost reply showed the
+ * diamonds spent. The server has decided it, so a purchase settled after the shop closed still
+ * grants; only the open shop's rows follow it. A reply names the item granted; without one it is the
+ * item asked for.
  */
-function settleCashBuy(table: readonly ToolRow[], requested: ToolRow, r: Record<string, unknown> | null): void {
-  const code = r ? finite(r.code) : null;
-  if (!r || code === null) {
-    // it may have been spent and granted: never sent again, the next launch shows the balance
-    log("usecash: unreadable reply", requested.id);
-    new FuCeng(ToastType.Text, BUSY);
-    return;
-  }
-  if (code !== 0) {
-    log("usecash: refused", code);
-    return;
-  }
+function grantCashBuy(table: readonly ToolRow[], requested: ToolRow, r: Record<string, unknown> | null): void {
   const gm = GameManager.uo;
-  const cash = amount(r.cash);
-  if (cash !== null) gm.mUser.cash = cash;
-  else log("usecash: reply without diamonds");
-  gm.ui?.updateCash?.();
-  const id = finite(r.id) ?? requested.id;
+  const id = (r ? finite(r.id) : null) ?? requested.id;
   const item = table.find((t) => t.id === id);
   let sounded = false;
   if (!item) log("usecash: granted an unknown item", id);
@@ -156,10 +144,7 @@ function settleCashBuy(table: readonly ToolRow[], requested: ToolRow, r: Record<
     sounded = true;
   } else log("usecash: nothing to grant for type", item.type);
   if (!sounded) gm.playSound(SOUND);
-  const open = openShop();
-  if (!open) return;
-  open.updateCash();
-  open.updateShow(null, id);
+  openShop()?.updateShow(null, id);
 }
 
 /** One item of the shop and its buy button. */
@@ -200,6 +185,7 @@ export class tools extends toolsUI {
   onBuy(): void {
     if (this.buying) {
       log("shop: purchase already out", this.mItem.id);
+      new FuCeng(ToastType.Text, BUSY);
       return;
     }
     const item = this.mItem;
@@ -226,25 +212,35 @@ export class tools extends toolsUI {
     }
   }
 
-  /** Spends the diamonds on the server; the item comes with a successful reply. */
+  /**
+   * Spends the diamonds on the server; the item comes once it went through. While another diamond
+   * move is out or being settled nothing is sent: the player taps again.
+   */
   cashBuy(): void {
     const gm = GameManager.uo;
     const item = this.mItem;
     const table = this.owner?.tools ?? readShopTable(gm.tools);
     this.buying = true;
-    gm.server(
-      gm.mIF.usecash,
-      { uid: gm.mUser.uid, type: 4, id: item.id, count: item.value },
-      (r) => {
+    const sent = Diamonds.I.send({
+      what: `usecash item ${item.id}`,
+      entry: gm.mIF.usecash,
+      params: { uid: gm.mUser.uid, type: 4, id: item.id, count: item.value },
+      delta: -item.value,
+      through: (code) => code === 0,
+      done: (r) => {
         this.buying = false;
-        settleCashBuy(table, item, r);
+        grantCashBuy(table, item, r);
       },
-      () => {
+      refused: (r) => {
         this.buying = false;
-        log("usecash: no reply", item.id);
-        new FuCeng(ToastType.Text, BUSY);
+        if (r) log("usecash: refused", r.code);
       },
-    );
+      // the diamonds may be spent: the row stays off until a read tells
+      unsure: () => new FuCeng(ToastType.Text, BUSY),
+    });
+    if (sent) return;
+    this.buying = false;
+    new FuCeng(ToastType.Text, BUSY);
   }
 
   private recharge(item: ToolRow): void {

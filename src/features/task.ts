@@ -6,6 +6,7 @@ import { EnumManager } from "../ads/EnumManager";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { registerHostedScreen } from "../building/hosted";
+import { Diamonds } from "../core/diamonds";
 import { GameManager } from "../core/GameManager";
 import { amount, finite } from "../core/types";
 import { type Button, Ease, getEngine, type TapEvent, Tween } from "../engine";
@@ -84,6 +85,34 @@ export function taskState(id: number, p: TaskProgress): TaskState {
 function openScreen(): task | null {
   const n = GameManager.uo?.ui?.getChildByName?.("task");
   return n instanceof task && !n.destroyed ? n : null;
+}
+
+/** The day's lists of a reply, into the open screen or, with none open, the game manager and the red dots. */
+function takeLists(r: Record<string, unknown>): void {
+  const open = openScreen();
+  if (open) open.updateShow(r);
+  else {
+    GameManager.uo.takeTaskLists(r);
+    GameManager.uo.ui?.dealRedp?.();
+  }
+}
+
+/** Reads the day's lists (a read changes nothing) and answers whether task `id` is claimed; null when unread. */
+function claimedToday(id: number, answer: (yes: boolean | null) => void): void {
+  const gm = GameManager.uo;
+  gm.server(
+    gm.mIF.task,
+    { uid: gm.mUser.uid },
+    (r) => {
+      if (r?.code !== 0 || !Array.isArray(r.task)) {
+        answer(null);
+        return;
+      }
+      takeLists(r);
+      answer(taskProgress(r.task, r.share, r.video).claimed.has(id));
+    },
+    () => answer(null),
+  );
 }
 
 /** The daily tasks: the sign-in gift and the video tasks, claimed from the server for diamonds. */
@@ -173,12 +202,22 @@ export class task extends loginUI {
     if (btn.name === "video") this.playTaskVideo(id);
     // sent at once: a video that answers later is counted by its own report, and a further tap claims it
     const gm = GameManager.uo;
-    gm.server(
-      gm.mIF.dotask,
-      { uid: gm.mUser.uid, id },
-      (r) => this.onClaimReply(id, r),
-      () => this.onClaimFailed(),
-    );
+    const sent = Diamonds.I.send({
+      what: `task ${id}`,
+      entry: gm.mIF.dotask,
+      params: { uid: gm.mUser.uid, id },
+      delta: PRIZE[id] ?? 0,
+      through: (code) => code >= 0,
+      happened: (answer) => claimedToday(id, answer),
+      done: (r) => this.onClaimed(id, r),
+      refused: (r) => this.onClaimRefused(r),
+      // the diamonds may be in: the button stays off until the day's lists tell
+      unsure: () => new FuCeng(ToastType.Text, BUSY),
+    });
+    if (!sent) {
+      new FuCeng(ToastType.Text, BUSY);
+      this.isClick = true;
+    }
   }
 
   private playTaskVideo(id: number): void {
@@ -193,32 +232,17 @@ export class task extends loginUI {
   }
 
   /**
-   * The server has decided the claim, so its balance and lists count even when this screen has
-   * closed; only the screen that sent it is freed and shows the prize.
+   * The server has decided the claim, so its lists count even when this screen has closed; only the
+   * screen that sent it is freed and shows the prize. `r` is null when the day's lists, read after a
+   * lost reply, showed it claimed (they are taken already).
    */
-  private onClaimReply(id: number, r: Record<string, unknown> | null): void {
-    if (!r) {
-      this.onClaimFailed();
-      return;
-    }
-    const gm = GameManager.uo;
+  private onClaimed(id: number, r: Record<string, unknown> | null): void {
     const open = openScreen();
     const mine = open === this;
-    const code = finite(r.code);
-    const granted = code !== null && code >= 0;
-    if (granted) {
-      const cash = amount(r.cash);
-      if (cash !== null) gm.mUser.cash = cash;
-      gm.ui?.updateCash?.();
-      if (mine) gm.playSound("cdn/sounds/reward.mp3");
-    }
-    if (open) open.updateShow(r);
-    else {
-      gm.takeTaskLists(r);
-      gm.ui?.dealRedp?.();
-    }
+    if (r) takeLists(r);
     if (!mine) return;
-    if (granted && this.buttons[id - 1]!.skin === LOOK.claimed.skin) {
+    GameManager.uo.playSound("cdn/sounds/reward.mp3");
+    if (this.buttons[id - 1]!.skin === LOOK.claimed.skin) {
       if (id === 4) MaiDianCtl.instance.againFromView = "task_one_again";
       else if (id === 5) MaiDianCtl.instance.againFromView = "task_five_again";
       nores.show(RewardItemType.Diamond, RewardButtonType.Claim, PRIZE[id] ?? 0, true, () =>
@@ -228,9 +252,9 @@ export class task extends loginUI {
     this.isClick = true;
   }
 
-  /** A claim that failed or came back unreadable changed nothing on the server: the player may try again. */
-  private onClaimFailed(): void {
-    new FuCeng(ToastType.Text, BUSY);
+  /** A refused claim changed nothing on the server; (null) a lost one that the lists showed never happened. */
+  private onClaimRefused(r: Record<string, unknown> | null): void {
+    if (r) takeLists(r);
     if (openScreen() === this) this.isClick = true;
   }
 

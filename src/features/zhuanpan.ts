@@ -2,11 +2,11 @@ import { AdvManager } from "../ads/AdvManager";
 import { BannerCtl } from "../ads/BannerCtl";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { conf } from "../app/conf";
-import { log } from "../app/log";
 import { registerHostedScreen } from "../building/hosted";
+import { Diamonds } from "../core/diamonds";
 import { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
-import { amount, finite, finiteOr } from "../core/types";
+import { finite, finiteOr } from "../core/types";
 import { Ease, getEngine, type TapEvent, Tween } from "../engine";
 import { zpUI } from "../layouts/zhuanpan";
 import { BUSY_TEXT, grantOnePacket, isGranting } from "../redpacket/grant";
@@ -45,14 +45,6 @@ export function getMute(angle: number): number {
 }
 
 const reviewOn = (): boolean => Number(GameManager.uo.fhOnOff) !== 0;
-
-/** Takes the balance a spend reply gives, only when it reads as an amount. */
-function takeCash(r: Record<string, unknown>): void {
-  const gm = GameManager.uo;
-  const cash = amount(r.cash);
-  if (cash !== null) gm.mUser.cash = cash;
-  gm.ui?.updateCash?.();
-}
 
 /**
  * Too few diamonds: a tip, or (while this run's 10-diamond grants last and ads are on) the offer of
@@ -162,6 +154,10 @@ export class zhuanpan extends zpUI {
     this.closeResult();
     // the last ×10 packet is still being granted; the busy overlay covers the wheel meanwhile
     if (isGranting(ZP_FLOW)) return;
+    if (Diamonds.I.busy) {
+      new FuCeng(ToastType.Text, BUSY_TEXT);
+      return;
+    }
     const price = ZpModel.instance().diamondNum;
     if (!(gm.mUser.cash >= price)) {
       shortOfDiamonds();
@@ -169,41 +165,47 @@ export class zhuanpan extends zpUI {
     }
     this._busy = true;
     this.setTaps(false);
-    // never sent again: a lost reply may have spent the diamonds, and the next launch shows the balance
-    gm.server(
-      gm.mIF.usecash,
-      { uid: gm.mUser.uid, type: SPEND_SPIN, count: price },
-      (r) => this.onSpinReply(r),
-      () => this.onSpinLost(),
-    );
+    // a lost reply is settled by reading the diamonds: paid means the spin the player paid for
+    Diamonds.I.send({
+      what: "wheel spin",
+      entry: gm.mIF.usecash,
+      params: { uid: gm.mUser.uid, type: SPEND_SPIN, count: price },
+      delta: -price,
+      through: (code) => code === 0,
+      done: (r) => this.onSpinPaid(r !== null),
+      refused: (r) => this.onSpinRefused(r),
+      unsure: () => {
+        new FuCeng(ToastType.Text, BUSY_TEXT);
+        // the wheel may be closed meanwhile; its buttons stay off until the read tells
+        this._busy = false;
+        this.setTaps(true);
+      },
+    });
   }
 
-  private onSpinLost(): void {
-    new FuCeng(ToastType.Text, BUSY_TEXT);
-    this.giveBack();
+  private onSpinPaid(replied: boolean): void {
+    if (replied) MaiDianCtl.instance.videoMaiDian("bigWheel", false);
+    this._busy = true;
+    this.setTaps(false);
+    if (this.visible && !this.destroyed) this.turn();
+    // closed meanwhile: the prize is drawn and granted without the dial
+    else this.award(this.drawStop(), false);
   }
 
-  private onSpinReply(r: Record<string, unknown> | null): void {
+  private onSpinRefused(r: Record<string, unknown> | null): void {
     const code = r ? finite(r.code) : null;
-    if (!r || code === null) {
-      log("wheel spin: reply not understood");
-      this.onSpinLost();
-      return;
-    }
-    if (code >= 0) takeCash(r);
-    if (code === 0) {
-      MaiDianCtl.instance.videoMaiDian("bigWheel", false);
-      if (this.visible && !this.destroyed) this.turn();
-      else this.giveBack();
-      return;
-    }
-    if (code > 0 && conf.mWeChat) wtips.showTip(REFUSED_TIP, 2000);
+    if (code !== null && code > 0 && conf.mWeChat) wtips.showTip(REFUSED_TIP, 2000);
     this.giveBack();
+  }
+
+  /** Where the dial stops: six turns and an angle drawn below 360°. */
+  private drawStop(): number {
+    return TURNS_DEG + Math.min(359, Math.floor(getEngine().random() * 360));
   }
 
   private turn(): void {
     const eng = getEngine();
-    const stop = TURNS_DEG + Math.min(359, Math.floor(eng.random() * 360));
+    const stop = this.drawStop();
     Tween.to(this.zpp, { rotation: stop }, SPIN_MS, Ease.quartInOut, () => this.onStop(stop), 0, true);
     eng.timer.loop(SPIN_LIGHTS_MS, this, this.changeLT);
     this.gm.playSound("cdn/sounds/zp.mp3");
@@ -212,9 +214,13 @@ export class zhuanpan extends zpUI {
   onStop(stop: number): void {
     getEngine().timer.clear(this, this.changeLT);
     this.zpp.rotation = stop % 360;
+    this.award(stop, true);
+  }
+
+  /** The prize of the sector at `stop`: a packet for ×10 while the review switch is on, else the buff. */
+  private award(stop: number, shown: boolean): void {
     this._busy = false;
-    this.btnStar.mouseEnabled = true;
-    this.btnReturn.mouseEnabled = true;
+    this.setTaps(true);
     const m = getMute(stop);
     if (m === 10 && reviewOn()) {
       const asked = grantOnePacket({
@@ -224,10 +230,10 @@ export class zhuanpan extends zpUI {
       });
       // the diamonds are spent: a packet that cannot be asked for is never dropped without a word
       if (!asked) new FuCeng(ToastType.Text, BUSY_TEXT);
-      this.updateContinue();
       return;
     }
     this.gm.addMultiple(conf.mult_zp, m * 10, PRIZE_SECONDS);
+    if (!shown) return;
     this.showResult(m);
     this.updateContinue();
     this.updateTime();
@@ -248,30 +254,29 @@ export class zhuanpan extends zpUI {
       this.updateContinue();
       return;
     }
-    if (gm.mUser.cash >= ZpModel.instance().delayDiaNum) this.onContinue(finiteOr(buff.val, 0));
+    if (Diamonds.I.busy) new FuCeng(ToastType.Text, BUSY_TEXT);
+    else if (gm.mUser.cash >= ZpModel.instance().delayDiaNum) this.onContinue(finiteOr(buff.val, 0));
     else shortOfDiamonds();
   }
 
   /** Buys three more hours of the multiple `val` (tenths) the buff had at the tap. */
   onContinue(val = finiteOr(this.gm.getMultiple(conf.mult_zp)?.val, 0)): void {
     const gm = this.gm;
-    gm.server(
-      gm.mIF.usecash,
-      { uid: gm.mUser.uid, type: SPEND_EXTEND, count: ZpModel.instance().delayDiaNum },
-      (r) => this.onContinueReply(r, val),
-      () => new FuCeng(ToastType.Text, BUSY_TEXT),
-    );
+    const price = ZpModel.instance().delayDiaNum;
+    const sent = Diamonds.I.send({
+      what: "wheel extension",
+      entry: gm.mIF.usecash,
+      params: { uid: gm.mUser.uid, type: SPEND_EXTEND, count: price },
+      delta: -price,
+      through: (code) => code === 0,
+      done: () => this.onExtended(val),
+      // a refused extension changes nothing and shows nothing
+      unsure: () => new FuCeng(ToastType.Text, BUSY_TEXT),
+    });
+    if (!sent) new FuCeng(ToastType.Text, BUSY_TEXT);
   }
 
-  private onContinueReply(r: Record<string, unknown> | null, val: number): void {
-    const code = r ? finite(r.code) : null;
-    if (!r || code === null) {
-      new FuCeng(ToastType.Text, BUSY_TEXT);
-      return;
-    }
-    // a refused extension changes nothing and shows nothing
-    if (code !== 0) return;
-    takeCash(r);
+  private onExtended(val: number): void {
     const gm = this.gm;
     gm.playSound("cdn/sounds/golds.mp3");
     // paid for: a buff that ran out while the reply travelled comes back with its multiple

@@ -1,7 +1,7 @@
 import { walletIF } from "../app/interfaces";
 import { onReset } from "../core/singletons";
-import { nonNegative, num, type Reply, switchList, userValue } from "../core/switches";
-import { DECIMAL } from "../core/types";
+import { num, type Reply, switchList, userValue } from "../core/switches";
+import { DECIMAL, whole } from "../core/types";
 import { dayChange, retrying, reviewOn, type WalletCallback, walletGet, writeUserValue } from "./common";
 
 const CUT_CAKE = walletIF.GetCutCakeInfo;
@@ -62,10 +62,9 @@ export function barWidth(progress: number, full: number): number {
   return (Math.min(Math.max(progress, 0), 10000) / 10000) * full;
 }
 
-/** A whole count from outside, or undefined; a fraction is cut. */
+/** A whole count from outside, or undefined: a fraction or a size past the safe integers is damage. */
 function count(v: unknown): number | undefined {
-  const n = nonNegative(v);
-  return n === undefined ? undefined : Math.floor(n);
+  return whole(v) ?? undefined;
 }
 
 /** The dividend shops: the network's figures and the player's progress. */
@@ -165,13 +164,13 @@ export class DividendModel {
     const d = r?.data;
     if (!d || typeof d !== "object" || Array.isArray(d)) return;
     const data = d as Record<string, unknown>;
-    this._day = nonNegative(data.day) ?? this._day;
-    this._numToday = nonNegative(data.output) ?? this._numToday;
-    this._totalNum = nonNegative(data.total_output) ?? this._totalNum;
-    const profit = fen(data.profit);
-    if (profit !== null && profit >= 0) this._yestodayIncome = profit;
-    const total = fen(data.total_profit);
-    if (total !== null && total >= 0) this._historyIncome = total;
+    this._day = count(data.day) ?? this._day;
+    this._numToday = count(data.output) ?? this._numToday;
+    this._totalNum = count(data.total_output) ?? this._totalNum;
+    const profit = whole(fen(data.profit));
+    if (profit !== null) this._yestodayIncome = profit;
+    const total = whole(fen(data.total_profit));
+    if (total !== null) this._historyIncome = total;
     this._onePlaneIncome = this._totalNum === 0 ? 0 : Math.floor(this._yestodayIncome / this._totalNum);
     // more shops than the days allow leaves nothing waiting, not a debt
     this._waitNum = Math.max(0, this._day * 100 - this._totalNum);

@@ -1,6 +1,7 @@
 import { log } from "../app/log";
 import { onReset } from "../core/singletons";
 import { nonNegative, num, paramObject, type Reply, switchList, userValue } from "../core/switches";
+import { whole } from "../core/types";
 import { getEngine } from "../engine";
 import { dayChange, reviewOn, writeUserValue } from "./common";
 
@@ -52,9 +53,9 @@ export class FreeRedModel {
     return this._MAX_CD;
   }
 
-  /** when the running cool-down ends, ms */
+  /** when the running cool-down ends, ms: never later than its longest length from now, so a clock moved back shuts nothing for long */
   get cdTime(): number {
-    return this._cdTime;
+    return Math.min(this._cdTime, getEngine().now() + this._MAX_CD);
   }
 
   initModel(reply: Reply): void {
@@ -79,8 +80,8 @@ export class FreeRedModel {
     // reversed bounds still mean a wait between the two
     this._MIN_CD = Math.min(min, max);
     this._MAX_CD = Math.max(min, max);
-    const n = nonNegative(p.num);
-    if (n !== undefined) this._MAX_COUNT = n;
+    const n = whole(p.num);
+    if (n !== null) this._MAX_COUNT = n;
   }
 
   /** One granted packet: counted, and a random cool-down from the shortest up to the bound. */
@@ -93,11 +94,18 @@ export class FreeRedModel {
     writeUserValue("freeRedCDTime", String(this._cdTime));
   }
 
+  /** A packet counted for a grant whose reply was lost, which a read then showed never happened. */
+  uncount(): void {
+    if (this._count <= 0) return;
+    this._count--;
+    writeUserValue("freeRedCount", String(this._count));
+  }
+
   /** Restores today's count and the cool-down; the first launch of a day zeroes the count. */
   launch_init(reply: Reply): void {
     const held = this._count;
-    const c = nonNegative(userValue(reply, "freeRedCount"));
-    if (c !== undefined) this._count = Math.floor(c);
+    const c = whole(userValue(reply, "freeRedCount"));
+    if (c !== null) this._count = c;
     const t = num(userValue(reply, "freeRedCDTime"));
     // a cool-down stored under a clock that ran ahead would shut the button for as long: no more than the longest
     if (t !== undefined) this._cdTime = Math.min(t, getEngine().now() + this._MAX_CD);

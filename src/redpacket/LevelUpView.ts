@@ -5,7 +5,7 @@ import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { log } from "../app/log";
 import { registerScreenOpener } from "../building/hosted";
 import { onReset } from "../core/singletons";
-import { num } from "../core/switches";
+import { num, type Reply } from "../core/switches";
 import { getEngine } from "../engine";
 import { LevelUpViewUI } from "../layouts/LevelUp";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
@@ -182,19 +182,23 @@ export class LevelUpView extends LevelUpViewUI {
     const star = this.isUpStart;
     MaiDianCtl.instance.videoMaiDian("level_up_first", video);
     const opening = this._claims.begin();
+    const granted = (reply: Reply | null): void => {
+      this._claims.end(opening);
+      const total = takePacketCount(reply);
+      MaiDianCtl.instance.redpacket_get("zhuan_pan", 1, total);
+      // closed meanwhile: the close has already led on to the second popup
+      const current = this._claims.isCurrent(opening) && this._showing;
+      if (current) this.close();
+      flyToPacketButton(this.btn_confirm);
+      if (current) LevelUpView2.I.show(floor, star);
+    };
     askLevelUpPacket(
-      (reply) => {
-        this._claims.end(opening);
-        const total = takePacketCount(reply);
-        MaiDianCtl.instance.redpacket_get("zhuan_pan", 1, total);
-        // closed meanwhile: the close has already led on to the second popup
-        const current = this._claims.isCurrent(opening) && this._showing;
-        if (current) this.close();
-        flyToPacketButton(this.btn_confirm);
-        if (current) LevelUpView2.I.show(floor, star);
-      },
-      (lost) => {
-        this._claims.end(opening, lost);
+      granted,
+      (lost) => this._claims.end(opening, lost),
+      // a lost claim read back: granted after all, or free to claim again
+      (yes) => {
+        this._claims.found(opening);
+        if (yes) granted(null);
       },
     );
   }

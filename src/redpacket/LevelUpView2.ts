@@ -5,8 +5,8 @@ import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { log } from "../app/log";
 import { registerScreenOpener } from "../building/hosted";
 import { onReset } from "../core/singletons";
-import { nonNegative, num, type Reply } from "../core/switches";
-import { finite } from "../core/types";
+import { num, type Reply } from "../core/switches";
+import { finite, whole } from "../core/types";
 import { getEngine, type Node } from "../engine";
 import { LevelUpView2UI } from "../layouts/LevelUp";
 import { CloseCountdown } from "../widgets/closeCountdown";
@@ -19,6 +19,7 @@ import { LevelUpModel } from "./LevelUpModel";
 import { placeCentre, RedPacketFly } from "./RedPacketFly";
 import { RedPacketModel } from "./RedPacketModel";
 import { RedPacketServer } from "./RedPacketServer";
+import { showsGrant, WalletMoves } from "./walletMoves";
 
 const LAYER = 300;
 /** the panel's centre sits this far above the stage's middle */
@@ -78,35 +79,60 @@ export class ClaimGate {
     if (lost) this._lostAt = opening;
   }
 
+  /** A lost claim of `opening` that a read showed never granted: it may be claimed again. */
+  found(opening: number): void {
+    if (this._lostAt === opening) this._lostAt = -1;
+  }
+
   isCurrent(opening: number): boolean {
     return opening === this._opening;
   }
 }
 
 /**
- * Asks the server for the one packet a level-up popup grants, behind the busy overlay. `lost` is
- * true when no readable reply came: the server may have granted it, so the caller must not send the
- * same claim again (the next launch's wallet query shows the truth).
+ * Asks the server for the one packet a level-up popup grants, behind the busy overlay. `failed(true)`
+ * when no readable reply came: the server may have granted it, so the caller must not send the same
+ * claim again; the wallet is read, and `settled` tells whether it was granted after all (the count
+ * is the server's by then).
  */
-export function askLevelUpPacket(granted: (reply: Reply | null) => void, failed: (lost: boolean) => void): void {
-  WaitView.instance.show();
-  RedPacketServer.addPacket(1, (ok, reply) => {
-    WaitView.instance.close();
-    if (ok) {
-      granted(reply);
-      return;
-    }
-    new FuCeng(ToastType.Text, BUSY_TEXT);
-    failed(reply === null);
+export function askLevelUpPacket(
+  granted: (reply: Reply | null) => void,
+  failed: (lost: boolean) => void,
+  settled?: (yes: boolean) => void,
+): void {
+  WalletMoves.I.queue({
+    what: "level-up packet",
+    send: (answer) => {
+      WaitView.instance.show();
+      RedPacketServer.addPacket(1, answer);
+    },
+    carries: (r) => whole(r.num) !== null,
+    shows: showsGrant,
+    done: (r) => {
+      WaitView.instance.close();
+      granted(r);
+    },
+    refused: () => {
+      WaitView.instance.close();
+      new FuCeng(ToastType.Text, BUSY_TEXT);
+      failed(false);
+    },
+    unsure: () => {
+      WaitView.instance.close();
+      new FuCeng(ToastType.Text, BUSY_TEXT);
+      failed(true);
+    },
+    // a read that cannot tell keeps the claim lost: it may have been granted
+    settled: (yes) => {
+      if (yes !== null) settled?.(yes);
+    },
   });
 }
 
-/** The count a granting reply brings; an unreadable one keeps the count held. Returns the count. */
+/** The count a granting reply brings; an unreadable one (or none) keeps the count held. Returns the count. */
 export function takePacketCount(reply: Reply | null): number {
   const model = RedPacketModel.I;
-  const total = nonNegative(reply?.num);
-  if (total !== undefined) model.packetNum = total;
-  else log("level-up packet: reply without a count");
+  if (reply) model.takeServerPackets(reply.num);
   return model.packetNum;
 }
 
@@ -238,23 +264,27 @@ export class LevelUpView2 extends LevelUpView2UI {
     const claim = { star: this.isUpStart, gold: this.goldNum, diamond: this.diamond };
     MaiDianCtl.instance.videoMaiDian(MaiDianCtl.instance.againFromView, video);
     const opening = this._claims.begin();
+    const granted = (reply: Reply | null): void => {
+      this._claims.end(opening);
+      const gm = manager();
+      if (gm && claim.star) {
+        if (claim.gold > 0) gm.addGolds(claim.gold);
+      } else if (gm && claim.diamond > 0) {
+        gm.addCash(claim.diamond, "onConfirmBtnClick", (ok) => {
+          if (!ok) new FuCeng(ToastType.Text, BUSY_TEXT);
+        });
+      }
+      takePacketCount(reply);
+      if (this._claims.isCurrent(opening) && this._showing) this.close();
+      flyToPacketButton(this.btn_confirm);
+    };
     askLevelUpPacket(
-      (reply) => {
-        this._claims.end(opening);
-        const gm = manager();
-        if (gm && claim.star) {
-          if (claim.gold > 0) gm.addGolds(claim.gold);
-        } else if (gm && claim.diamond > 0) {
-          gm.addCash(claim.diamond, "onConfirmBtnClick", (granted) => {
-            if (!granted) new FuCeng(ToastType.Text, BUSY_TEXT);
-          });
-        }
-        takePacketCount(reply);
-        if (this._claims.isCurrent(opening) && this._showing) this.close();
-        flyToPacketButton(this.btn_confirm);
-      },
-      (lost) => {
-        this._claims.end(opening, lost);
+      granted,
+      (lost) => this._claims.end(opening, lost),
+      // a lost claim read back: granted after all (its gold or diamonds follow), or free to claim again
+      (yes) => {
+        this._claims.found(opening);
+        if (yes) granted(null);
       },
     );
   }

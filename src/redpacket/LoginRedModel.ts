@@ -2,12 +2,13 @@ import { walletIF } from "../app/interfaces";
 import { log } from "../app/log";
 import { onReset } from "../core/singletons";
 import { num, type Reply, switchList } from "../core/switches";
-import { finite } from "../core/types";
+import { whole } from "../core/types";
 import { EventDispatcher, getEngine } from "../engine";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { WaitView } from "../widgets/WaitView";
 import { BUSY_TEXT, manager, retrying, type WalletCallback, walletGet } from "./common";
 import { RedPacketModel } from "./RedPacketModel";
+import { WalletMoves } from "./walletMoves";
 
 /** One reward of the streak list; every list taken makes new ones. */
 export class LoginRedItem {
@@ -50,12 +51,6 @@ const CREDIT_RETRY_MS = 1000;
 /** The source the diamonds are credited under. */
 const CREDIT_TYPE = "video2";
 
-/** A top-up reply that certainly granted nothing: its code is a number below 0. */
-const refused = (reply: Record<string, unknown> | null): boolean => {
-  const code = reply ? finite(reply.code) : null;
-  return code !== null && code < 0;
-};
-
 /** How a paid reward is shown to the player. */
 export interface LoginRewardShows {
   /** the cash is in the wallet: the opened-packet popup */
@@ -72,10 +67,7 @@ export function setLoginRewardShows(s: LoginRewardShows | null): void {
 }
 
 /** Whole and not negative: fen and diamond counts are never fractions. */
-const count = (v: unknown): number | undefined => {
-  const n = num(v);
-  return n !== undefined && n >= 0 && Number.isInteger(n) ? n : undefined;
-};
+const count = (v: unknown): number | undefined => whole(v) ?? undefined;
 
 /** The daily login reward: the streak list, how many rewards can be claimed now, and the claim. */
 export class LoginRedModel extends EventDispatcher {
@@ -153,8 +145,9 @@ export class LoginRedModel extends EventDispatcher {
   }
 
   parseData(r: Reply | null): void {
-    const c = num(r?.continuous);
-    if (c !== undefined) this._continuous = Math.max(0, Math.min(c, STREAK_CAP));
+    // a streak is whole days
+    const c = whole(r?.continuous);
+    if (c !== null) this._continuous = Math.min(c, STREAK_CAP);
     const data = r?.data;
     if (data !== null && typeof data === "object" && !Array.isArray(data)) {
       const items: LoginRedItem[] = [];
@@ -192,33 +185,80 @@ export class LoginRedModel extends EventDispatcher {
   }
 
   /**
-   * Claims one reward through the server and pays it out; false when it is not claimable or its
-   * claim is already out. `afterCash` runs once a cash reward is in the wallet. A lost reply is
-   * never sent again, since the server may have granted it: the reward waits for the next list.
+   * Claims one reward through the server and pays it out; false when it is not claimable, its claim
+   * is already out or the wallet is busy with another move. `afterCash` runs once a cash reward is in
+   * the wallet. A lost reply is never sent again: the reward list is read until it tells whether the
+   * server recorded the claim, and the reward is then paid or offered again.
    */
   claim(item: LoginRedItem, afterCash?: (() => void) | null): boolean {
     if (!item.canGet || this._claiming.has(item.id)) return false;
-    this._claiming.add(item.id);
-    WaitView.instance.show();
-    this.server_reward(item.id, (ok, reply) => {
-      if (LoginRedModel._i !== this) return;
-      this._claiming.delete(item.id);
-      if (!ok) {
+    const wallet = RedPacketModel.I;
+    let stamp = wallet.serverMoneyStamp;
+    const mine = () => LoginRedModel._i === this;
+    const sent = WalletMoves.I.send({
+      what: `login reward ${item.id}`,
+      send: (answer) => {
+        this._claiming.add(item.id);
+        stamp = wallet.serverMoneyStamp;
+        WaitView.instance.show();
+        this.server_reward(item.id, answer);
+      },
+      happened: (answer) => this._claimedOnServer(item.id, answer),
+      done: () => {
+        if (!mine()) return;
+        this._claiming.delete(item.id);
+        // a balance taken since the claim was sent may hold the reward already
+        if (item.isCash) wallet.addLocal(item.number, stamp);
+        this._paid(item, afterCash);
+      },
+      refused: () => {
+        if (!mine()) return;
+        this._claiming.delete(item.id);
         WaitView.instance.close();
-        if (reply === null) this._mark(item, (i) => (i.unsure = true));
         new FuCeng(ToastType.Text, BUSY_TEXT);
+      },
+      unsure: () => {
+        if (!mine()) return;
+        WaitView.instance.close();
+        this._mark(item, (i) => (i.unsure = true));
+        new FuCeng(ToastType.Text, BUSY_TEXT);
+      },
+      settled: (yes) => {
+        if (!mine()) return;
+        this._claiming.delete(item.id);
+        this._mark(item, (i) => (i.unsure = false));
+        // the balance is the server's by now: nothing is added to it
+        if (yes) {
+          WaitView.instance.show();
+          this._paid(item, afterCash);
+        }
+      },
+    });
+    if (!sent) new FuCeng(ToastType.Text, BUSY_TEXT);
+    return sent;
+  }
+
+  /** A claim the server recorded: cash shown (its balance taken already), diamonds credited. */
+  private _paid(item: LoginRedItem, afterCash?: (() => void) | null): void {
+    if (item.isCash) {
+      WaitView.instance.close();
+      shows?.cash(item.number);
+      afterCash?.();
+    } else this._creditDiamonds(item.number);
+    this._mark(item, (i) => (i.yetGet = true));
+  }
+
+  /** Reads the reward list (the day's streak is counted once) and answers whether reward `id` is claimed. */
+  private _claimedOnServer(id: number, answer: (yes: boolean | null) => void): void {
+    this.server_getConfig((ok, r) => {
+      const data = ok ? r?.data : null;
+      const entry = data && typeof data === "object" ? (data as Record<string, unknown>)[String(id)] : null;
+      if (!entry || typeof entry !== "object") {
+        answer(null);
         return;
       }
-      if (item.isCash) {
-        WaitView.instance.close();
-        const wallet = RedPacketModel.I;
-        wallet.money = wallet.money + item.number;
-        shows?.cash(item.number);
-        afterCash?.();
-      } else this._creditDiamonds(item.number);
-      this._mark(item, (i) => (i.yetGet = true));
+      answer(num((entry as Record<string, unknown>).open) === 1);
     });
-    return true;
   }
 
   /** Marks the reward, and its copy in a list taken while the claim was out; then tells the views. */
@@ -231,9 +271,9 @@ export class LoginRedModel extends EventDispatcher {
   }
 
   /**
-   * The server has recorded the claim; the diamonds come through the top-up request. A refusal (a
-   * code below 0) is asked again a few times; a lost or unreadable reply never, since those diamonds
-   * may be in already.
+   * The server has recorded the claim; the diamonds come through the top-up request. One that
+   * certainly granted nothing (a refusal, or a lost one the diamonds read shows never happened) is
+   * asked again a few times.
    */
   private _creditDiamonds(n: number): void {
     const gm = manager();
@@ -251,10 +291,10 @@ export class LoginRedModel extends EventDispatcher {
     const attempt = (): void => {
       if (LoginRedModel._i !== this) return;
       sent++;
-      gm.addCash(n, CREDIT_TYPE, (granted, reply) => {
+      gm.addCash(n, CREDIT_TYPE, (granted) => {
         if (LoginRedModel._i !== this) return;
         if (granted) done(true);
-        else if (refused(reply) && sent < CREDIT_TRIES) getEngine().timer.once(CREDIT_RETRY_MS, this, attempt);
+        else if (sent < CREDIT_TRIES) getEngine().timer.once(CREDIT_RETRY_MS, this, attempt);
         else {
           log("login reward diamonds not credited after", sent, "tries");
           done(false);

@@ -6,6 +6,7 @@ import { Ease, getEngine, Tween } from "../engine";
 import { PhoneBindingSceneUI } from "../layouts/PhoneBinding";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { mountStagePopup } from "../widgets/stagePopup";
+import { BUSY_TEXT } from "./common";
 import { PhoneBindingModel } from "./PhoneBindingModel";
 
 const LAYER = 600;
@@ -151,7 +152,12 @@ export class PhoneBindingView extends PhoneBindingSceneUI {
   }
 
   onSure(): void {
-    if (!this._open || this._binding) return;
+    if (!this._open) return;
+    if (this._binding) {
+      // a bind whose reply was lost is being read back: the code may be spent already
+      if (PhoneBindingModel.Inst.unsure) new FuCeng(ToastType.Text, BUSY_TEXT);
+      return;
+    }
     // the number is checked here too: a wrong one would only be refused by the server
     if (!this.checkPhoneInput() || !this.checkVerifyCodeIntput()) return;
     const opening = this._opening;

@@ -1,15 +1,16 @@
 import { log } from "../app/log";
 import { GameManager } from "../core/GameManager";
 import { NanFunc } from "../core/NanFunc";
-import { nonNegative, num } from "../core/switches";
+import { whole } from "../core/types";
 import type { TapEvent } from "../engine";
 import { RedPacketBtnUI } from "../layouts/RedPacket";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { WaitView } from "../widgets/WaitView";
 import { BUSY_TEXT } from "./common";
-import { RedPacketModel } from "./RedPacketModel";
+import { RedPacketModel, walletFigures } from "./RedPacketModel";
 import { RedPacketOpenView } from "./RedPacketOpenView";
 import { RedPacketServer } from "./RedPacketServer";
+import { WalletMoves } from "./walletMoves";
 
 export const NO_PACKET_TEXT = "解锁楼层领红包";
 /** the badge's widest count */
@@ -19,7 +20,7 @@ const BADGE_MAX = 999;
 export class RedPacketBtn extends RedPacketBtnUI {
   /** the waiting-packet animation runs */
   _packetAni = false;
-  /** an open request is out: the busy overlay does not reliably keep a second tap away */
+  /** an open request is out or being settled: the busy overlay does not reliably keep a second tap away */
   private _opening = false;
 
   constructor() {
@@ -66,31 +67,55 @@ export class RedPacketBtn extends RedPacketBtnUI {
       new FuCeng(ToastType.Text, NO_PACKET_TEXT);
       return;
     }
+    // the wallet is being settled or another move is out: no video before a refusal
+    if (this._opening || WalletMoves.I.busy) {
+      new FuCeng(ToastType.Text, BUSY_TEXT);
+      return;
+    }
     GameManager.uo.showFullScreen("get_red", () => this._open());
   }
 
   private _open(): void {
     if (this._opening) return;
-    this._opening = true;
-    WaitView.instance.show();
-    RedPacketServer.usePacket((ok, r) => {
-      this._opening = false;
-      WaitView.instance.close();
-      if (!ok) {
+    const model = RedPacketModel.I;
+    const sent = WalletMoves.I.send({
+      what: "open a packet",
+      send: (answer) => {
+        WaitView.instance.show();
+        RedPacketServer.usePacket(answer);
+      },
+      carries: (r) => walletFigures(r) !== null,
+      shows: (before, after) => (before ? after.packets < before.packets : null),
+      done: (r) => {
+        this._opening = false;
+        WaitView.instance.close();
+        // a field that is no whole count leaves its value; the read after it brings the server's
+        model.takeServerMoney(r.total_money);
+        model.takeServerPackets(r.num);
+        const won = whole(r.money);
+        if (won === null) {
+          log("opened packet: amount unreadable, nothing shown", r.money);
+          return;
+        }
+        RedPacketOpenView.I.open(won, null);
+      },
+      refused: () => {
+        this._opening = false;
+        WaitView.instance.close();
         new FuCeng(ToastType.Text, BUSY_TEXT);
-        return;
-      }
-      const model = RedPacketModel.I;
-      // a field that is no number leaves its value; the next launch's query brings the truth
-      model.takeServerMoney(r?.total_money);
-      const left = nonNegative(r?.num);
-      if (left !== undefined) model.packetNum = left;
-      const won = num(r?.money);
-      if (won === undefined || won < 0) {
-        log("opened packet: amount unreadable, nothing shown", r?.money);
-        return;
-      }
-      RedPacketOpenView.I.open(won, null);
+      },
+      unsure: () => {
+        WaitView.instance.close();
+        new FuCeng(ToastType.Text, BUSY_TEXT);
+      },
+      settled: (yes, before, after) => {
+        this._opening = false;
+        // opened: what the balance grew by is what it held
+        const won = yes && before && after ? after.money - before.money : 0;
+        if (won > 0) RedPacketOpenView.I.open(won, null);
+      },
     });
+    if (sent) this._opening = true;
+    else new FuCeng(ToastType.Text, BUSY_TEXT);
   }
 }

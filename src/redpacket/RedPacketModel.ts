@@ -1,6 +1,7 @@
 import { log } from "../app/log";
 import { onReset } from "../core/singletons";
-import { nonNegative, num, paramList, paramObject, type Reply, switchList, userValue } from "../core/switches";
+import { num, paramList, paramObject, type Reply, switchList, userValue } from "../core/switches";
+import { whole } from "../core/types";
 import { EventDispatcher, getEngine } from "../engine";
 import { dayChange, manager, retrying, writeUserValue } from "./common";
 import { RedPacketServer } from "./RedPacketServer";
@@ -43,15 +44,29 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * Fen as yuan with two decimals, in whole-fen integer arithmetic so no float ever shows as 0.07999;
- * a fraction of a fen is cut, the sign is kept and a non-number shows as nothing owed.
+ * Fen as yuan with two decimals, in whole-fen integer arithmetic so no float ever shows as 0.07999
+ * and no size as an exponent; a fraction of a fen is cut, the sign is kept and a non-number shows as
+ * nothing owed.
  */
 export function moneyToStr(fen: number): string {
   if (typeof fen !== "number" || !Number.isFinite(fen)) return "0.00";
-  const whole = Math.trunc(fen);
-  const abs = Math.abs(whole);
-  const cents = abs % 100;
-  return `${whole < 0 ? "-" : ""}${(abs - cents) / 100}.${cents < 10 ? "0" : ""}${cents}`;
+  const cut = BigInt(Math.trunc(fen));
+  const abs = cut < 0n ? -cut : cut;
+  const cents = abs % 100n;
+  return `${cut < 0n ? "-" : ""}${abs / 100n}.${cents < 10n ? "0" : ""}${cents}`;
+}
+
+/** What the wallet holds on the server: unopened packets and the balance in fen. */
+export interface WalletFigures {
+  readonly packets: number;
+  readonly money: number;
+}
+
+/** Both figures of a wallet reply, or null unless both are whole counts. */
+export function walletFigures(r: Reply | null | undefined): WalletFigures | null {
+  const packets = whole(r?.num);
+  const money = whole(r?.total_money);
+  return packets === null || money === null ? null : { packets, money };
 }
 
 /** The client's copy of the red-packet wallet the server keeps. */
@@ -84,6 +99,8 @@ export class RedPacketModel extends EventDispatcher {
   private _redPacketOk = false;
   private _itemArrOk = false;
   private _serverMoneyStamp = 0;
+  /** both figures have come from the server at least once */
+  private _figuresKnown = false;
 
   /** unopened packets on the server; every assignment tells the listeners, changed or not */
   get packetNum(): number {
@@ -91,7 +108,7 @@ export class RedPacketModel extends EventDispatcher {
   }
 
   set packetNum(n: number) {
-    if (!Number.isFinite(n)) return;
+    if (!Number.isSafeInteger(n) || n < 0) return;
     this._packetNum = n;
     this.event(RedPacketModel.EVENT_PACKET_NUM_CHANGE);
   }
@@ -102,7 +119,7 @@ export class RedPacketModel extends EventDispatcher {
   }
 
   set money(m: number) {
-    if (!Number.isFinite(m)) return;
+    if (!Number.isSafeInteger(m) || m < 0) return;
     this._money = m;
     this.event(RedPacketModel.EVENT_MONEY_CHANGE);
   }
@@ -115,12 +132,46 @@ export class RedPacketModel extends EventDispatcher {
     return this._serverMoneyStamp;
   }
 
-  /** The server's balance in fen, replacing the local one; a value that is no amount changes nothing. */
+  /** The server's balance in fen, replacing the local one; a value that is no whole amount changes nothing. */
   takeServerMoney(fen: unknown): void {
-    const m = nonNegative(fen);
-    if (m === undefined) return;
+    const m = whole(fen);
+    if (m === null) return;
     this._serverMoneyStamp++;
     this.money = m;
+  }
+
+  /** The server's count of unopened packets; a value that is no whole count changes nothing. */
+  takeServerPackets(n: unknown): void {
+    const c = whole(n);
+    if (c !== null) this.packetNum = c;
+  }
+
+  /** Both figures of a wallet reply; false (nothing taken) unless both read. */
+  takeFigures(r: Reply | null | undefined): boolean {
+    const f = walletFigures(r);
+    if (!f) return false;
+    this._figuresKnown = true;
+    this.packetNum = f.packets;
+    this.takeServerMoney(f.money);
+    return true;
+  }
+
+  /** The figures as the server last gave them (and the moves since applied), or null before any came. */
+  get figures(): WalletFigures | null {
+    return this._figuresKnown ? { packets: this._packetNum, money: this._money } : null;
+  }
+
+  /**
+   * A change the server also makes (a claimed cash reward, a withdrawal), applied at once for the
+   * screen unless a balance was taken from the server since the move was sent (`stamp`, the
+   * server-balance stamp then): that balance may hold the change already. Never below 0.
+   */
+  addLocal(fen: number, stamp: number): void {
+    if (this._serverMoneyStamp !== stamp) {
+      log("wallet: the server's balance came after the move was sent; no local change");
+      return;
+    }
+    this.money = Math.max(0, this._money + fen);
   }
 
   get moneyStr(): string {
@@ -203,7 +254,9 @@ export class RedPacketModel extends EventDispatcher {
     for (const tier of this._tixianItemArr) {
       const e = data[String(tier.id)];
       if (!isObject(e)) continue;
-      tier.money = nonNegative(e.money) ?? tier.money;
+      // a tier pays whole fen above 0; anything else keeps the amount held
+      const money = whole(e.money);
+      if (money !== null && money > 0) tier.money = money;
       tier.ok = offered(e.rep);
     }
   }
@@ -214,7 +267,8 @@ export class RedPacketModel extends EventDispatcher {
       "packet query",
       TRIES,
       RETRY_MS,
-      (a) => RedPacketServer.queryPacket(a),
+      // a reply whose figures cannot be read is asked again like a failed one
+      (a) => RedPacketServer.queryPacket((ok, r) => a(ok && walletFigures(r) !== null, r)),
       (r) => this._takePackets(r),
     );
     retrying<Reply | null>(
@@ -237,7 +291,7 @@ export class RedPacketModel extends EventDispatcher {
     }
 
     const xin = num(userValue(reply, "xinRenTixian"));
-    if (xin !== undefined) this._xinRenTixian = xin;
+    if (xin !== undefined && Number.isSafeInteger(xin)) this._xinRenTixian = xin;
 
     const levels = userValue(reply, "redRewardLevel");
     if (levels !== undefined && levels !== "") {
@@ -275,15 +329,13 @@ export class RedPacketModel extends EventDispatcher {
       floors = a ? p.unlock_floor_a : p.unlock_floor_b;
       videos = a ? p.video_a : p.video_b;
     }
-    // a field the group needs but that is no number keeps that condition as it was
-    this._levelCondition = num(floors) ?? this._levelCondition;
-    this._videoCondition = num(videos) ?? this._videoCondition;
+    // a field the group needs but that is no whole count keeps that condition as it was
+    this._levelCondition = whole(floors) ?? this._levelCondition;
+    this._videoCondition = whole(videos) ?? this._videoCondition;
   }
 
   private _takePackets(r: Reply | null): void {
-    const n = nonNegative(r?.num);
-    if (n !== undefined) this.packetNum = n;
-    this.takeServerMoney(r?.total_money);
+    this.takeFigures(r);
     this._redPacketOk = true;
   }
 

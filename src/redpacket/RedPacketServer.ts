@@ -26,9 +26,9 @@ export class RedPacketServer {
     walletGet(walletIF.AddBonusFromWeChat, { num }, (ok, r) => callBack?.(ok, r));
   }
 
-  /** Opens one packet: `money` won, `total_money` the new balance, `num` packets left. */
+  /** Opens one packet: `money` won, `total_money` the new balance, `num` packets left; a refusal is handed over. */
   static usePacket(callBack?: WalletCallback | null): void {
-    walletGet(walletIF.OpenBonusFromWeChat, {}, (ok, r) => callBack?.(ok, ok ? r : null));
+    walletGet(walletIF.OpenBonusFromWeChat, {}, (ok, r) => callBack?.(ok, r));
   }
 
   /** `data`: the withdrawal tiers keyed by tier id. */
@@ -54,6 +54,7 @@ export class RedPacketServer {
       for (const [k, v] of Object.entries(extras)) if (v !== undefined) params[k] = v;
     }
     const entry = android ? walletIF.AndroidCashFromWeChat : walletIF.cashFromWeChat;
-    walletGet(entry, params, (ok, r) => callBack?.(ok, ok ? r : null), false);
+    // a refusal is handed over: only a reply that never came or cannot be read leaves the outcome open
+    walletGet(entry, params, (ok, r) => callBack?.(ok, r), false);
   }
 }

@@ -6,6 +6,7 @@ import { conf } from "../app/conf";
 import { log } from "../app/log";
 import { registerScreenOpener } from "../building/hosted";
 import { OtherModel } from "../core/OtherModel";
+import { showsMove } from "../core/settle";
 import { onReset } from "../core/singletons";
 import type { Reply } from "../core/switches";
 import { Ease, getEngine, hasEngine, type Node, Tween } from "../engine";
@@ -22,6 +23,7 @@ import { RedPacketHistoryView } from "./RedPacketHistoryView";
 import { moneyToStr, RedPacketModel, setAfterVideoCounted, type WithdrawalTier } from "./RedPacketModel";
 import { RedPacketServer } from "./RedPacketServer";
 import { RedPacketTixianView } from "./RedPacketTixianView";
+import { WalletMoves } from "./walletMoves";
 
 const LAYER = 505;
 const FADE_MS = 300;
@@ -42,6 +44,8 @@ interface Withdrawal {
   binding: boolean;
   /** the withdrawal request has gone out: it is never sent twice */
   sent: boolean;
+  /** its reply was lost: the wallet is read until it tells; the withdraw button stays off */
+  unsure?: boolean;
 }
 
 /** Why a withdrawal may not go ahead, in the order the tap checks. */
@@ -178,6 +182,8 @@ export class RedPacketView extends RedPacketViewUI {
       this.ani1.gotoAndStop(0);
     }
     this.btn_tixian.disabled = !(tier.money <= m.money && this._allowed(this.selectId));
+    // off while a lost withdrawal is settled, yet a tap still says why
+    if (this._withdrawal?.unsure) this.btn_tixian.gray = true;
   }
 
   onAnimation(show: boolean): void {
@@ -202,6 +208,8 @@ export class RedPacketView extends RedPacketViewUI {
     }
     if (busy) {
       log("withdrawal already under way");
+      // a lost reply is being settled: the player hears why nothing happens
+      if (busy.unsure) new FuCeng(ToastType.Text, BUSY_TEXT);
       return;
     }
     const id = this.selectId;
@@ -369,7 +377,10 @@ export class RedPacketView extends RedPacketViewUI {
     });
   }
 
-  /** The checks again (the binding took time), then the one request; a lost reply is never sent again. */
+  /**
+   * The checks again (the binding took time), then the one request. A lost reply is never sent
+   * again: the wallet is read, and a balance lowered by the tier completes the withdrawal.
+   */
   private _send(w: Withdrawal): void {
     if (w.sent || w.over) return;
     const refusal = this._refusal(w.id);
@@ -381,24 +392,56 @@ export class RedPacketView extends RedPacketViewUI {
     }
     const m = RedPacketModel.I;
     const amount = m.getTiXianItem(w.id).money;
-    const stamp = m.serverMoneyStamp;
-    w.sent = true;
-    RedPacketServer.tiXian(w.id, (ok) => {
-      if (!ok) {
+    let stamp = m.serverMoneyStamp;
+    const sent = WalletMoves.I.send({
+      what: `withdraw tier ${w.id}`,
+      send: (answer) => {
+        stamp = m.serverMoneyStamp;
+        w.sent = true;
+        RedPacketServer.tiXian(w.id, answer);
+      },
+      shows: (before, after) => (before ? showsMove(before.money, after.money, -amount) : null),
+      done: () => {
+        // at once for the screen; the read after the reply brings the server's balance
+        m.addLocal(-amount, stamp);
+        this._withdrawn(w);
+      },
+      refused: () => {
         WaitView.instance.close();
         this._end(w);
         new FuCeng(ToastType.Text, BUSY_TEXT);
-        return;
-      }
-      // local until the next launch's wallet query brings the server's balance; a server balance
-      // taken while the request was out may carry the deduction already
-      if (m.serverMoneyStamp === stamp) m.money = Math.max(0, m.money - amount);
-      else log("withdrawal: the server's balance came meanwhile, no local deduction");
-      this.updateMoney();
-      RedPacketTixianView.I.open();
-      if (isNewUserTier(w.id)) m.set_xinRenTiXian(w.id);
-      this._requery(w);
+        this.updateTixianBtn();
+      },
+      unsure: () => {
+        WaitView.instance.close();
+        w.unsure = true;
+        new FuCeng(ToastType.Text, BUSY_TEXT);
+        this.updateTixianBtn();
+      },
+      settled: (yes) => {
+        w.unsure = false;
+        if (yes === true) {
+          WaitView.instance.show();
+          this._withdrawn(w);
+          return;
+        }
+        this._end(w);
+        this.updateTixianBtn();
+      },
     });
+    if (sent) return;
+    WaitView.instance.close();
+    this._end(w);
+    new FuCeng(ToastType.Text, BUSY_TEXT);
+  }
+
+  /** The withdrawal went through: the submitted dialog, the new-user tier kept, the tiers asked again. */
+  private _withdrawn(w: Withdrawal): void {
+    const m = RedPacketModel.I;
+    this.updateMoney();
+    RedPacketTixianView.I.open();
+    if (isNewUserTier(w.id)) m.set_xinRenTiXian(w.id);
+    this._requery(w);
   }
 
   private _requery(w: Withdrawal): void {

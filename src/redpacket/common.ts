@@ -94,14 +94,16 @@ export function retrying<R>(
 }
 
 /**
- * The reply's day stamp and whether it differs from the day stored under `key` (0 when absent).
- * A reply without a usable `nowday` gives no day at all: judging by it would reset every launch.
+ * The reply's day stamp and whether it is a later day than the one stored under `key` (0 when
+ * absent). A reply without a usable `nowday` gives no day at all: judging by it would reset every
+ * launch; and a day that went backwards (a server clock moved back) is no new day, or the daily
+ * counts would start again.
  */
 export function dayChange(reply: Reply | null | undefined, key: string): { today: number; isNew: boolean } | null {
   const today = num(reply?.nowday);
   if (today === undefined) return null;
   const last = num(userValue(reply, key)) ?? 0;
-  return { today, isNew: today !== last };
+  return { today, isNew: today > last };
 }
 
 export function writeUserValue(key: string, value: string): void {

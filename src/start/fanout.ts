@@ -6,7 +6,6 @@ import { log } from "../app/log";
 import type { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
 import { num, type Reply, rawSwitchList } from "../core/switches";
-import { amount } from "../core/types";
 import { BtnCoinModel } from "../features/BtnCoinModel";
 import { OffLineModel } from "../features/OffLineModel";
 import { SpecialEventModel } from "../features/SpecialEventModel";
@@ -81,9 +80,7 @@ function launchSteps(gm: GameManager): readonly Step[] {
     [
       "GameManager.cash",
       (r) => {
-        const c = amount(r.cash);
-        if (c !== null) gm.mUser.cash = c;
-        gm.ui?.updateCash?.();
+        gm.takeCash(r.cash);
       },
     ],
     [

@@ -25,7 +25,7 @@ afterEach(() => {
 
 /** `owned` open floors (plus one locked), on the stage, with every look's pictures except `missing`. */
 function building(owned: number, o: WorldOptions = {}, missing: number[] = []): floor[] {
-  w = new World({ quiet: true, ...o });
+  w = new World({ quiet: true, ...o, server: { players: [{ uid: 7 }], ...o.server } });
   for (let id = 1; id <= 30; id++)
     if (!missing.includes(id)) w.h.backend.assets.files.set(`${conf.cdn}npc/${id}.atlas`, atlas(id));
   gm = new GameManager();

@@ -61,17 +61,26 @@ describe("free red packet", () => {
     expect(m.count).toBe(2);
   });
 
-  it.each([
-    ["a failing code", { mode: "code", code: 5 } as const],
-    ["a network error", { mode: "http" } as const],
-  ])("%s: the busy toast, nothing counted, and the request is not sent again", async (_, knob) => {
+  it("a failing code: the busy toast, nothing counted, and the request is not sent again", async () => {
     const ui = await page({ query: { open: "freeRed" } });
-    g.server.knobs.set("AddBonusFromWeChat", knob);
+    g.server.knobs.set("AddBonusFromWeChat", { mode: "code", code: 5 });
     g.h.tap(ui.btn_freeRed);
     await g.h.run(30);
     expect(toasts()).toContain("服务器繁忙，请稍后再试");
     expect(sent("AddBonusFromWeChat")).toHaveLength(1);
     expect([FreeRedModel.instance().count, FreeRedModel.instance().cdTime]).toEqual([0, 0]);
+    expect(RedPacketZpGetView.I.visible).toBe(false);
+  });
+
+  it("a network error: counted with its cool-down while unsure, given back once the wallet shows no packet", async () => {
+    const ui = await page({ query: { open: "freeRed" } });
+    g.server.knobs.set("AddBonusFromWeChat", { mode: "http" });
+    g.h.tap(ui.btn_freeRed);
+    await g.h.run(30);
+    expect(toasts()).toContain("服务器繁忙，请稍后再试");
+    expect(sent("AddBonusFromWeChat")).toHaveLength(1);
+    const m = FreeRedModel.instance();
+    expect([m.count, m.cdTime > g.h.now()]).toEqual([0, true]);
     expect(RedPacketZpGetView.I.visible).toBe(false);
   });
 });

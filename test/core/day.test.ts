@@ -51,7 +51,7 @@ function enter(w: World, gm: GameManager, reentry: boolean) {
 
 describe("a day of play", () => {
   it("24 hours of play, hides and shows: gold stays the sum of its credits, and the save restores", async () => {
-    const w = new World({ quiet: true });
+    const w = new World({ quiet: true, server: { players: [{ uid: 42 }] } });
     const credited = { total: 0 };
     let gm = await start(w, credited);
     // a new player: buy the first floor, then play in bursts with absences of every length

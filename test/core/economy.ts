@@ -20,7 +20,8 @@ export interface Economy {
 
 /** A game manager with owned floors and their views, ready to produce. */
 export function economy(owned: Omit<FloorRecord, "id">[], rows = table(), o: WorldOptions = {}): Economy {
-  const w = new World({ quiet: true, ...o });
+  // the stand-in server makes accounts only at a login: player 7 is there already
+  const w = new World({ quiet: true, ...o, server: { players: [{ uid: 7 }], ...o.server } });
   const gm = new GameManager();
   gm.floors = rows;
   gm.mUser.uid = 7;

@@ -188,19 +188,25 @@ describe("claiming", () => {
   });
 
   it.each([
-    ["a negative balance", { cash: -5 }, 85],
-    ["a balance past the numbers", { cash: "1e999" }, 85],
-    ["no balance", { cash: undefined }, 85],
-    ["a balance as text", { cash: "95" }, 95],
-  ])("%s in a granted claim leaves the diamonds as the reply allows", async (_, edit, cash) => {
-    await entered();
-    const s = await openTasks();
-    tamperClaims((r) => ({ ...r, ...edit }));
-    await claim(s, 1);
-    expect(g.gm.mUser.cash).toBe(cash);
-    await g.until(() => popup() !== null, 10);
-    expect(popup()).toBe("+10");
-  });
+    ["a negative balance", { cash: -5 }, 1],
+    ["a balance past the numbers", { cash: "1e999" }, 1],
+    ["a fraction of a diamond", { cash: 94.5 }, 1],
+    ["no balance", { cash: undefined }, 1],
+    ["a balance as text", { cash: "95" }, 0],
+  ])(
+    "%s in a granted claim: the diamonds the server holds, read again when the reply's are no count",
+    async (_, edit, reads) => {
+      await entered();
+      const s = await openTasks();
+      tamperClaims((r) => ({ ...r, ...edit }));
+      const before = sent("detail");
+      await claim(s, 1);
+      await g.until(() => g.gm.mUser.cash === 95, 30);
+      expect([g.gm.mUser.cash, sent("detail") - before]).toEqual([95, reads]);
+      await g.until(() => popup() !== null, 10);
+      expect(popup()).toBe("+10");
+    },
+  );
 
   it("lists a reply lacks, or that are no lists, leave the rows as they were", async () => {
     await entered({ now: SAME_DAY });
@@ -265,7 +271,7 @@ describe("replies after the screen closed", () => {
     expect([page().money.text, g.gm.mTasks, dot.visible, popup()]).toEqual(["95", [{ id: 1 }], false, null]);
   });
 
-  it("one answered after the screen was opened again refreshes the new screen but leaves its own claim pending", async () => {
+  it("one answered after the screen was opened again refreshes the new screen; the new screen's tap meanwhile sends nothing", async () => {
     await entered();
     const first = await openTasks();
     g.h.advance(3000);
@@ -274,16 +280,13 @@ describe("replies after the screen closed", () => {
     g.h.tap(first.btnClose);
     const second = await openTasks();
     expect(second).not.toBe(first);
+    // one diamond move at a time: the first claim is still out
     g.h.tap(second.btnGift1);
-    expect(second.isClick).toBe(false);
+    expect([second.isClick, toasts()]).toEqual([true, [BUSY]]);
     held[0]!();
     await g.until(() => second.btnGift1.skin === `${L}geted.png`, 30);
     await g.h.run(5);
-    expect([second.isClick, g.gm.mUser.cash, popup()]).toEqual([false, 95, null]);
-    held[1]!();
-    await g.until(() => second.isClick, 30);
-    await g.h.run(5);
-    expect([g.gm.mUser.cash, popup()]).toEqual([95, null]);
+    expect([second.isClick, g.gm.mUser.cash, popup(), sent("dotask")]).toEqual([true, 95, null, 1]);
   });
 
   it("a video counted after the close still lights the red dot", async () => {

@@ -282,13 +282,16 @@ describe("the red-packet sector with the review switch on", () => {
 });
 
 describe("the extension", () => {
-  it("adds three hours each time, keeps the multiple and takes the diamonds", async () => {
+  it("adds three hours each time, keeps the multiple and takes the diamonds; a tap while one is out sends nothing", async () => {
     await entered(100);
     g.gm.addMultiple(WHEEL, 30, 3600);
     const end = Number(buff()!.time);
     const w = await open();
     expect(taps(w)[2]).toBe(true);
     g.h.tap(w.btnFriend);
+    g.h.tap(w.btnFriend);
+    await g.until(() => Number(buff()!.time) >= end + 3 * HOUR, 30);
+    expect(spends()).toHaveLength(1);
     g.h.tap(w.btnFriend);
     await g.until(() => Number(buff()!.time) >= end + 6 * HOUR, 30);
     expect(buff()).toMatchObject({ val: 30, time: end + 6 * HOUR });

@@ -124,7 +124,7 @@ describe("while the feature is shut", () => {
 describe("restored values", () => {
   it.each([
     ["whole numbers", "1234", "7", [1234, 7]],
-    ["fractions are cut", "12.7", "3.9", [12, 3]],
+    ["a fraction keeps what was there", "12.7", "3.9", [300, 4]],
     ["above the cap is held at it", "20000", "25", [9909, 25]],
     ["below 0 keeps what was there", "-5", "-1", [300, 4]],
     ["no number keeps what was there", "1e999", "many", [300, 4]],

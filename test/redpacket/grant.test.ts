@@ -97,8 +97,6 @@ describe("granting one red packet", () => {
 
   it.each([
     ["a failing code", { mode: "code", code: 5 } as const, BUSY],
-    ["a network error", { mode: "http" } as const, BUSY],
-    ["a reply that is no JSON", { mode: "text" } as const, BUSY],
     ["used up today, with the caller's own text", { mode: "code", code: -9 } as const, "code -9"],
   ])("%s: the toast, nothing granted, no dialog; the flow may ask again", async (_, knob, text) => {
     b = bed();
@@ -119,6 +117,57 @@ describe("granting one red packet", () => {
     expect(grantOnePacket(f)).toBe(true);
   });
 
+  it.each([
+    ["a network error", { mode: "http" } as const],
+    ["a reply that is no JSON", { mode: "text" } as const],
+  ])(
+    "%s that granted nothing: counted while unsure, the wallet read, taken back; the flow may ask again",
+    async (_, knob) => {
+      b = bed();
+      b.w.server.knobs.set("AddBonusFromWeChat", knob);
+      // the launch's wallet query has answered: the read after the lost grant has something to compare with
+      RedPacketModel.I.takeFigures({ num: 0, total_money: 0 });
+      const seen = steps();
+      const granted = vi.fn();
+      const ungranted = vi.fn();
+      const f = flow({ onGranted: granted, onUngranted: ungranted });
+      grantOnePacket(f);
+      await pass(b.w, 100);
+      expect(toasts()).toEqual([BUSY]);
+      expect([granted.mock.calls.length, ungranted.mock.calls.length, grants().length]).toEqual([1, 1, 1]);
+      expect(sent(b.w, "GetBonusFromWeChat")).toHaveLength(1);
+      expect(seen).toEqual(["busy", "idle", "count 0"]);
+      expect(RedPacketZpGetView.I.visible).toBe(false);
+      b.w.server.knobs.clear();
+      expect(grantOnePacket(f)).toBe(true);
+    },
+  );
+
+  it("a reply that never comes is not sent again: the busy toast at the time-out, the flow held until the wallet is read", async () => {
+    b = bed();
+    b.w.server.knobs.set("AddBonusFromWeChat", { mode: "hang" });
+    grantOnePacket(flow());
+    await pass(b.w, 10_000);
+    expect([WaitView.instance.visible, grantOnePacket(flow())]).toEqual([true, false]);
+    b.w.server.knobs.set("GetBonusFromWeChat", { mode: "http" });
+    await pass(b.w, 6_000);
+    expect(toasts()).toEqual([BUSY]);
+    expect([WaitView.instance.visible, grants().length, grantOnePacket(flow())]).toEqual([false, 1, false]);
+    b.w.server.knobs.clear();
+    await pass(b.w, 3_000);
+    expect([grants().length, grantOnePacket(flow())]).toEqual([1, true]);
+  });
+
+  it("a success whose count cannot be read shows the packet granted, then takes the server's count", async () => {
+    b = bed();
+    script(b.w, { AddBonusFromWeChat: () => ({ code: 0, num: "many" }) });
+    RedPacketModel.I.packetNum = 4;
+    const seen = steps();
+    grantOnePacket(flow());
+    await pass(b.w, 100);
+    expect(seen).toEqual(["busy", "idle", "log free_red 1 4", "banner", "dialog 1", "count 0"]);
+    expect(sent(b.w, "GetBonusFromWeChat")).toHaveLength(1);
+  });
   it("one grant of a flow at a time; other flows are not held up", async () => {
     b = bed();
     expect(grantOnePacket(flow())).toBe(true);
@@ -128,29 +177,5 @@ describe("granting one red packet", () => {
     expect(grants()).toHaveLength(2);
     expect(RedPacketModel.I.packetNum).toBe(2);
     expect(grantOnePacket(flow())).toBe(true);
-  });
-
-  it("a reply that never comes is not sent again: the busy toast once the request gives up, and the flow is free", async () => {
-    b = bed();
-    b.w.server.knobs.set("AddBonusFromWeChat", { mode: "hang" });
-    grantOnePacket(flow());
-    await pass(b.w, 10_000);
-    expect([WaitView.instance.visible, grantOnePacket(flow())]).toEqual([true, false]);
-    await pass(b.w, 6_000);
-    expect(toasts()).toEqual([BUSY]);
-    expect([WaitView.instance.visible, grants().length]).toEqual([false, 1]);
-    b.w.server.knobs.clear();
-    expect(grantOnePacket(flow())).toBe(true);
-  });
-
-  it("a success whose count cannot be read keeps the count held, logs it, and still shows the packet granted", async () => {
-    b = bed();
-    script(b.w, { AddBonusFromWeChat: () => ({ code: 0, num: "many" }) });
-    RedPacketModel.I.packetNum = 4;
-    const seen = steps();
-    grantOnePacket(flow());
-    await pass(b.w, 100);
-    expect(seen).toEqual(["busy", "idle", "log free_red 1 4", "banner", "dialog 1"]);
-    expect(RedPacketModel.I.packetNum).toBe(4);
   });
 });

@@ -9,7 +9,8 @@ export interface Bed {
 
 /** A world with a signed-in player (uid 7) and the review switch on. */
 export function bed(options: Omit<WorldOptions, "quiet"> = {}): Bed {
-  const w = new World({ quiet: true, ...options });
+  // the stand-in server makes accounts only at a login: player 7 is there already
+  const w = new World({ quiet: true, ...options, server: { players: [{ uid: 7 }], ...options.server } });
   const gm = new GameManager();
   gm.mUser.uid = 7;
   gm.fhOnOff = 1;

@@ -315,17 +315,25 @@ describe("claiming in the first popup", () => {
   it.each([
     ["a network error", { mode: "http" } as const],
     ["a reply that is no JSON", { mode: "text" } as const],
-  ])("%s is never sent again from that opening; closing still leads on", async (_, knob) => {
+  ])("%s is not sent again until the wallet shows it granted nothing; closing still leads on", async (_, knob) => {
     await game();
     g.server.knobs.set(ADD, knob);
+    g.server.knobs.set("GetBonusFromWeChat", { mode: "http" });
     LevelUpView.I.open(7, false, 0);
     LevelUpView.I.onConfirmBtnClick();
     await g.h.run(1);
-    g.server.knobs.clear();
+    g.server.knobs.set(ADD, { mode: "code", code: 0 });
+    // the wallet cannot be read yet: the claim may have been granted, so a tap sends nothing
     LevelUpView.I.onConfirmBtnClick();
     await g.h.run(1);
     expect([grants(), toasts(), LevelUpView.I.visible]).toEqual([1, [BUSY, BUSY], true]);
-    LevelUpView.I.onCloseBtnClick();
+    g.server.knobs.clear();
+    g.h.advance(1000);
+    await g.h.run(2);
+    // read: no packet came, so the claim is free again
+    LevelUpView.I.onConfirmBtnClick();
+    await g.h.run(2);
+    expect([grants(), LevelUpView.I.visible, RedPacketModel.I.packetNum]).toEqual([2, false, 1]);
     expect(LevelUpView2.I.visible).toBe(true);
   });
 
@@ -462,7 +470,8 @@ describe("claiming in the second popup", () => {
 
   it.each([
     ["a failing code", { mode: "code", code: -1 } as const, 2],
-    ["a network error", { mode: "http" } as const, 1],
+    // lost and read back as nothing granted: the claim may go again
+    ["a network error", { mode: "http" } as const, 2],
   ])("%s pays neither the packet nor the gold or diamonds; the popup stays", async (_, knob, sends) => {
     await game();
     g.gm.setFloor(1, 3);

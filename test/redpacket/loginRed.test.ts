@@ -117,32 +117,45 @@ describe("a claim that ends after a new list came", () => {
 
   it.each<[string, () => Record<string, unknown> | string | Error, boolean, number]>([
     ["granted", () => ({ code: 0 }), false, 100],
-    ["its reply lost", () => new Error("offline"), false, 0],
-    ["its reply unreadable", () => "<html>oops</html>", false, 0],
+    // read back: the server's list still offers it, so it is claimable again
+    ["its reply lost", () => new Error("offline"), true, 0],
+    ["its reply unreadable", () => "<html>oops</html>", true, 0],
     ["refused", () => ({ code: -12 }), true, 0],
-  ])("%s: the new list's copy is claimable again only after a refusal", async (_, answer, again, paid) => {
-    b = bed();
-    script(b.w, { [CONFIG]: () => list, ReceiveReward: answer });
-    const m = LoginRedModel.I;
-    m.init(on(1));
-    m.launch_init(launch(1, [], [], { regday: CUT_OFF }));
-    await pass(b.w, 100);
-    const first = m.firstCanGet!;
-    expect([first.id, m.canGetNum]).toEqual([1, 2]);
+  ])(
+    "%s: the new list's copy is claimable again only once the server shows it unclaimed",
+    async (_, answer, again, paid) => {
+      b = bed();
+      let balance = 0;
+      script(b.w, {
+        [CONFIG]: () => list,
+        ReceiveReward: () => {
+          const a = answer();
+          if (!(a instanceof Error) && typeof a !== "string" && a.code === 0) balance += 100;
+          return a;
+        },
+        GetBonusFromWeChat: () => ({ code: 0, num: 0, total_money: balance }),
+      });
+      const m = LoginRedModel.I;
+      m.init(on(1));
+      m.launch_init(launch(1, [], [], { regday: CUT_OFF }));
+      await pass(b.w, 100);
+      const first = m.firstCanGet!;
+      expect([first.id, m.canGetNum]).toEqual([1, 2]);
 
-    expect(m.claim(first)).toBe(true);
-    // the next launch's list, taken by the server before the claim was recorded
-    m.parseData(list);
-    const copy = m.itemArr.find((i) => i.id === 1)!;
-    expect(copy).not.toBe(first);
-    // a tap on the copy while the claim is out claims nothing more
-    expect(m.claim(copy)).toBe(false);
-    await b.w.h.settle();
+      expect(m.claim(first)).toBe(true);
+      // the next launch's list, taken by the server before the claim was recorded
+      m.parseData(list);
+      const copy = m.itemArr.find((i) => i.id === 1)!;
+      expect(copy).not.toBe(first);
+      // a tap on the copy while the claim is out claims nothing more
+      expect(m.claim(copy)).toBe(false);
+      await pass(b.w, 100);
 
-    expect([copy.canGet, m.canGetNum, m.firstCanGet?.id]).toEqual(again ? [true, 2, 1] : [false, 1, 2]);
-    expect(RedPacketModel.I.money).toBe(paid);
-    expect(m.claim(copy)).toBe(again);
-    await b.w.h.settle();
-    expect(sent(b.w, "ReceiveReward")).toHaveLength(again ? 2 : 1);
-  });
+      expect([copy.canGet, m.canGetNum, m.firstCanGet?.id]).toEqual(again ? [true, 2, 1] : [false, 1, 2]);
+      expect(RedPacketModel.I.money).toBe(paid);
+      expect(m.claim(copy)).toBe(again);
+      await pass(b.w, 100);
+      expect(sent(b.w, "ReceiveReward")).toHaveLength(again ? 2 : 1);
+    },
+  );
 });

@@ -195,8 +195,9 @@ describe("claiming", () => {
 
   it.each([
     ["refused three times: three sends", { mode: "code", code: -3 } as const, 3],
-    ["lost: never sent again", { mode: "http", status: 500 } as const, 1],
-    ["unreadable: never sent again", { mode: "text" } as const, 1],
+    // the diamonds read back show none credited: a send that certainly moved nothing may go again
+    ["lost three times: three sends", { mode: "http", status: 500 } as const, 3],
+    ["unreadable three times: three sends", { mode: "text" } as const, 3],
   ])("a crediting %s, then the busy toast and no popup", async (_, knob, sends) => {
     const m = await game(2, [1]);
     const v = await dialog();

@@ -357,7 +357,8 @@ describe("phone dialog: binding", () => {
     await tap(v.btnSend);
     await tap(v.btnSure);
     expect(toasts()).toEqual(["验证码错误", "绑定成功！", BUSY, BUSY]);
-    expect(gameLog.lines.filter((l) => l.includes("request failed"))).toHaveLength(2);
+    // the code, the bind, and the launch reply read back after the lost bind
+    expect(gameLog.lines.filter((l) => l.includes("request failed"))).toHaveLength(3);
 
     const secret = (l: string) => l.includes("654321") || l.includes("111111") || l.includes(PHONE);
     expect(gameLog.lines.filter(secret)).toEqual([]);

@@ -76,7 +76,7 @@ describe("wallet launch queries", () => {
     ]);
   });
 
-  it("a success with bad figures or no tiers keeps the values and still counts as answered", async () => {
+  it("a success with bad figures or no tiers keeps the values; the figures are asked for again, the tiers are answered", async () => {
     b = bed();
     script(b.w, {
       [PACKETS]: () => ({ code: 0, num: "many", total_money: null }),
@@ -85,7 +85,8 @@ describe("wallet launch queries", () => {
     const m = RedPacketModel.I;
     m.init();
     await pass(b.w, 3000);
-    expect([m.packetNum, m.money, m.isReady, m.tixianItemArr[0]!.money]).toEqual([0, 0, true, 3]);
+    expect([m.packetNum, m.money, m.isReady, m.tixianItemArr[0]!.money]).toEqual([0, 0, false, 3]);
+    expect([sent(b.w, PACKETS).length > 1, sent(b.w, TIERS).length]).toEqual([true, 1]);
   });
 
   it("the request calls back (false, nothing) on a failing code, an unreadable reply or a network error", async () => {

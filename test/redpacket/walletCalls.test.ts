@@ -6,7 +6,7 @@ import { FreeRedModel } from "../../src/redpacket/FreeRedModel";
 import { moneyToStr, RedPacketModel } from "../../src/redpacket/RedPacketModel";
 import { RedPacketServer } from "../../src/redpacket/RedPacketServer";
 import { fakeShell } from "../ads/shell";
-import { type Bed, bed, launch, script, sent, uv, writes } from "./helpers";
+import { type Bed, bed, launch, pass, script, sent, uv, writes } from "./helpers";
 
 let b: Bed;
 afterEach(() => {
@@ -48,17 +48,22 @@ describe("wallet model operations", () => {
     expect([m.money, m.moneyStr, m.packetNum]).toEqual([30, "0.30", 0]);
   });
 
-  it("replies with negative amounts change nothing", async () => {
+  it.each([
+    ["negative", -2, -500],
+    ["fractions", 1.5, 1000.5],
+    ["past the safe integers", 9007199254740992, 1e308],
+  ])("wallet figures that are %s change nothing and are asked for again", async (_, num, total_money) => {
     b = bed();
     script(b.w, {
-      GetBonusFromWeChat: () => ({ code: 0, num: -2, total_money: -500 }),
-      GetCashConfigFromWeChat: () => ({ code: 0, data: { "3": { money: -1, rep: 1 } } }),
+      GetBonusFromWeChat: () => ({ code: 0, num, total_money }),
+      GetCashConfigFromWeChat: () => ({ code: 0, data: { "3": { money: -1, rep: 1 }, "4": { money: 2.5, rep: 1 } } }),
     });
     const m = RedPacketModel.I;
     m.init();
-    await b.w.h.settle();
-    await b.w.h.settle();
-    expect([m.isReady, m.packetNum, m.money, m.getTiXianItem(3).money]).toEqual([true, 0, 0, 5000]);
+    await pass(b.w, 10_000);
+    expect([m.packetNum, m.money, m.getTiXianItem(3).money, m.getTiXianItem(4).money]).toEqual([0, 0, 5000, 10000]);
+    // the balance is unknown, so the wallet page stays shut rather than show a wrong one
+    expect([m.isReady, sent(b.w, "GetBonusFromWeChat").length]).toEqual([false, 6]);
   });
 
   it("tiers by id: a missing id gives a stand-in outside the list", () => {
@@ -205,7 +210,7 @@ describe("free red packet granted", () => {
     expect(m.count).toBe(0);
   });
 
-  it("restores only a count that is a number not below 0, and no cool-down beyond the longest one", () => {
+  it("restores only a count that is a whole number not below 0, and no cool-down beyond the longest one", () => {
     b = bed();
     const m = FreeRedModel.instance();
     const now = b.w.h.now();
@@ -216,6 +221,9 @@ describe("free red packet granted", () => {
     m.launch_init(
       launch(50, [uv("lastDayTime", "50"), uv("freeRedCount", "3.7"), uv("freeRedCDTime", String(now + 4000))]),
     );
-    expect([m.count, m.cdTime]).toEqual([3, now + 4000]);
+    // a fraction of a packet is no count: the one held stays
+    expect([m.count, m.cdTime]).toEqual([0, now + 4000]);
+    m.launch_init(launch(50, [uv("lastDayTime", "50"), uv("freeRedCount", "3")]));
+    expect(m.count).toBe(3);
   });
 });

@@ -132,10 +132,11 @@ describe("open-packet button: opening one packet", () => {
   });
 
   it.each([
-    ["a failing code", { code: 3 }],
-    ["a network error", new Error("offline")],
-    ["a reply that is no JSON", "<html>"],
-  ])("%s: the busy toast, count and balance unchanged, no dialog", async (_, answer) => {
+    // the server's figures: a refusal leaves the ones held, a lost reply is read back
+    ["a failing code", { code: 3 }, [2, 40]],
+    ["a network error", new Error("offline"), [0, 0]],
+    ["a reply that is no JSON", "<html>", [0, 0]],
+  ])("%s: the busy toast, no dialog, and the figures the server holds", async (_, answer, after) => {
     const { btn, m } = await page();
     script(g, { OpenBonusFromWeChat: () => answer });
     m.packetNum = 2;
@@ -144,15 +145,15 @@ describe("open-packet button: opening one packet", () => {
     await g.h.run(5);
     expect(toasts()).toEqual([BUSY]);
     expect([m.packetNum, m.money, RedPacketOpenView.I.visible, WaitView.instance.visible]).toEqual([
-      2,
-      40,
+      ...after,
       false,
       false,
     ]);
   });
 
   it.each([
-    ["nothing readable", { code: 0, money: "x", total_money: null, num: "1e999" }, [40, 2]],
+    // unreadable figures are read again from the server (which holds none here)
+    ["nothing readable", { code: 0, money: "x", total_money: null, num: "1e999" }, [0, 0]],
     ["a negative amount", { code: 0, money: -5, total_money: 35, num: 1 }, [35, 1]],
   ])("a success with %s takes only the readable numbers and shows no amount", async (_, reply, after) => {
     const { btn, m } = await page();

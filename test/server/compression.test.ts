@@ -64,7 +64,7 @@ describe("compressed static files", () => {
     expect(png?.headers["content-encoding"]).toBeUndefined();
     expect(png?.headers.vary).toBeUndefined();
     expect(png?.bytes?.equals(PNG)).toBe(true);
-    const api = await server.handle(gameUrl("log", { uid: 1 }), "GET", { "accept-encoding": "br, gzip" });
+    const api = await server.handle(gameUrl("log"), "GET", { "accept-encoding": "br, gzip" });
     expect(api).toMatchObject({ status: 200, body: '{"code":0}' });
     expect(api?.headers).toEqual({
       "access-control-allow-origin": "*",

@@ -9,7 +9,9 @@ import { clockedServer, tempDir } from "./helpers";
 const DAY = 19_700;
 const START = DAY * DAY_MS + 3_600_000;
 
-const setup = (options: GameServerOptions = {}) => clockedServer(START, options);
+// Players 7 and 8 as a login leaves them: only a login makes a player.
+const setup = (options: GameServerOptions = {}) =>
+  clockedServer(START, { players: [{ uid: 7 }, { uid: 8 }], ...options });
 
 const REPORT = { uid: 7, gold: 1234.5, shares: 2, daytime: DAY - 1, time: 1_700_000_000_123 };
 const FLOORS = { basetick: 1000, detail: "12,0,3,500" };
@@ -18,6 +20,7 @@ describe("save round trip", () => {
   it("hands the last report back as the save, with the diamonds", async () => {
     const { server, call } = setup();
     const empty = { time: 0, base: 0, detail: "", gold: 0, cash: 0, shares: 0, daytime: 0 };
+    const untouched = JSON.stringify(server.state);
     expect(await call("detail", { uid: 7 })).toEqual({
       code: 0,
       uid: 7,
@@ -28,7 +31,7 @@ describe("save round trip", () => {
       shares: [],
       res: empty,
     });
-    expect(server.state.players.size).toBe(0);
+    expect(JSON.stringify(server.state)).toBe(untouched);
 
     await call("UcRewdv", { uid: 7, count: 10, type: "dia" });
     expect(await call("golds", { ...REPORT, ...FLOORS })).toEqual({
@@ -99,12 +102,13 @@ describe("bad reports", () => {
     expect(JSON.stringify(server.state)).toBe(before);
   });
 
-  it.each(["gold", "shares", "daytime", "time"])("refuses a report without %s and creates no player", async (name) => {
+  it.each(["gold", "shares", "daytime", "time"])("refuses a report without %s and changes nothing", async (name) => {
     const { server, call } = setup();
+    const before = JSON.stringify(server.state);
     const report: Record<string, number> = { ...REPORT };
     delete report[name];
     expect(await call("golds", report)).toEqual(refused(name));
-    expect(server.state.players.size).toBe(0);
+    expect(JSON.stringify(server.state)).toBe(before);
   });
 
   it("takes zero for every amount", async () => {
@@ -160,11 +164,12 @@ describe("buffs", () => {
     ["rbuff", { bid: "x" }, "bid"],
   ])("%s refuses %j", async (name, params, field) => {
     const { server, call } = setup();
+    const before = JSON.stringify(server.state);
     expect(await call(name, { uid: 7, bid: 10011, time: 0, val: 20, ...params })).toEqual({
       code: 2,
       msg: `bad ${field}`,
     });
-    expect(server.state.players.size).toBe(0);
+    expect(JSON.stringify(server.state)).toBe(before);
   });
 });
 
@@ -251,8 +256,9 @@ describe("WeChat binding", () => {
     [{ platform: 3 }, "platform"],
   ])("refuses %j", async (params, field) => {
     const { server, call } = setup();
+    const before = JSON.stringify(server.state);
     expect(await call("CashOpenidBindingFromWeChat", bind("wx-a", params))).toEqual({ code: 2, msg: `bad ${field}` });
-    expect(server.state.players.size).toBe(0);
+    expect(JSON.stringify(server.state)).toBe(before);
   });
 
   it("accepts the longest id and sends no id to the warnings", async () => {
@@ -280,6 +286,7 @@ describe("the player", () => {
 
   it.each(routes)("%s answers a missing uid, or one no player can have, with no player", async (name) => {
     const { server, call } = setup();
+    const before = JSON.stringify(server.state);
     for (const uid of [undefined, "0", "99999999999999999999"]) {
       const params = { ...REPORT, ...FLOORS, bid: 10011, val: 1, count: 1, dt_key: "a", dt_value: "b" };
       const { uid: _, ...rest } = params;
@@ -288,13 +295,7 @@ describe("the player", () => {
         msg: "no player",
       });
     }
-    expect(server.state.players.size).toBe(0);
-  });
-
-  it("is made on first use under its own uid, which a later new player never gets", async () => {
-    const { server, call } = setup();
-    await call("hitnpc", { uid: 50, time: 1 });
-    expect(server.state.addPlayer().uid).toBe(51);
+    expect(JSON.stringify(server.state)).toBe(before);
   });
 
   it("gets a row of the level-up table for every floor", async () => {

@@ -9,7 +9,7 @@ const REPORT = { gold: 1, shares: 0, daytime: 0, time: 1 };
 
 describe("master and fire", () => {
   it("hires a manager for a floor; the list comes back whole from every reply that carries it", async () => {
-    const { call } = clockedServer(1000, { seed: 3 });
+    const { call } = clockedServer(1000, { seed: 3, players: [{ uid: 7 }] });
     const hired = await call("master", { uid: 7, id: 3 });
     expect(hired).toMatchObject({ code: 0, id: 3 });
     const [m] = hired.master as { id: number; val: number; face: string; name: string }[];
@@ -39,13 +39,14 @@ describe("master and fire", () => {
   });
 
   it.each(["master", "fire"] as const)("%s refuses a bad floor or player and changes nothing", async (route) => {
-    const { call, server } = clockedServer(1000);
+    const { call, server } = clockedServer(1000, { players: [{ uid: 7 }] });
+    const before = JSON.stringify(server.state);
     for (const id of ["0", "21", "2.5", "-1", "x", "", "1e1000"]) {
       expect(await call(route, { uid: 7, id })).toEqual({ code: 2, msg: "bad id" });
     }
     expect(await call(route, { uid: 7 })).toEqual({ code: 2, msg: "bad id" });
     expect(await call(route, { id: 3 })).toEqual({ code: 1, msg: "no player" });
-    expect(server.state.players.size).toBe(0);
+    expect(JSON.stringify(server.state)).toBe(before);
     expect(await call(route, { uid: 7, id: 20 })).toMatchObject({ code: 0, id: 20 });
   });
 });

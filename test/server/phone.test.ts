@@ -73,11 +73,12 @@ describe("phone binding", () => {
     ["12 digits", { uid: 5, phone: "139123456789" }, { code: 2 }],
     ["a plus sign", { uid: 5, phone: "+8613912345" }, { code: 2 }],
     ["a space", { uid: 5, phone: "139 1234567" }, { code: 2 }],
-  ])("refuses a send with %s and creates nobody", async (_, params, reply) => {
-    const { server, call } = clockedServer(START);
+  ])("refuses a send with %s and changes nothing", async (_, params, reply) => {
+    const { server, call } = clockedServer(START, { players: [{ uid: 5 }] });
+    const before = JSON.stringify(server.state);
     expect(await call("SendMsgAuthCode", params)).toMatchObject(reply);
     expect(await call("CheckVerifyCode", { ...params, code: "123456" })).toMatchObject(reply);
-    expect(server.state.players.size).toBe(0);
+    expect(JSON.stringify(server.state)).toBe(before);
   });
 
   it("takes the code of the settings; a code spends itself after 5 wrong tries or 10 minutes", async () => {

@@ -18,7 +18,7 @@ describe("routing by path", () => {
   it("checks the label, not the path's version", async () => {
     let calls = 0;
     useRoute("golds", () => ({ code: 0, calls: ++calls }));
-    const server = createGameServer();
+    const server = createGameServer({ players: [{ uid: 5 }] });
     expect(bodyOf(await server.handle(gameUrl("golds", { uid: 5 }, "1.0.2")))).toEqual({ code: 0, calls: 1 });
     for (const label of ["1.0.6", ""]) {
       const res = await server.handle(gameUrl("golds", { uid: 5 }, label));
@@ -68,15 +68,51 @@ describe("routing by path", () => {
   });
 
   it.each(["POST", "PUT", "DELETE", "OPTIONS"])("refuses %s with 405", async (method) => {
-    const res = await createGameServer().handle(gameUrl("log"), method);
+    const server = createGameServer();
+    const res = await server.handle(gameUrl("log"), method);
     expect(res?.status).toBe(405);
-    expect(res?.headers.allow).toBe("GET, HEAD");
+    expect(res?.headers.allow).toBe("GET");
+    expect((await server.handle("/index.html", method))?.headers.allow).toBe("GET, HEAD");
+    expect([server.requests, server.state.logs]).toEqual([[], []]);
+  });
+});
+
+describe("HEAD", () => {
+  const OPENID = "5eed00000000000000000000000000cc";
+  const player = { uid: 1, openid: OPENID, cash: 100, wechat: "wx-1", wallet: { money: 1000 } };
+  const server = () => {
+    const s = createGameServer({ testKnobs: true, players: [player] });
+    s.knobs.set("golds", { mode: "code", code: 9 });
+    return s;
+  };
+  // What a request could change, the request records aside.
+  const effects = (s: ReturnType<typeof server>) => JSON.stringify([s.state, s.events, [...s.knobs]]);
+
+  it.each([
+    ["a diamond spend", gameUrl("usecash", { uid: 1, type: 2, count: 5 })],
+    ["a diamond grant", gameUrl("UcRewdv", { uid: 1, count: 5, type: "dia" })],
+    ["a withdrawal", gameUrl("cashFromWeChat", { openid: OPENID, type: 0 })],
+    ["a login", gameUrl("login", { openid: "device-new", ver: 1020 })],
+    ["an event", "/eventlog?from=game&uid=1&keyname=app_open"],
+    ["a knob", "/__knobs/set?name=golds&mode=code&code=7"],
+    ["the knob reset", "/__knobs/clear"],
+  ])("runs nothing for %s: 405, nothing changed or recorded", async (_, url) => {
+    const s = server();
+    const kept = effects(s);
+    const res = await s.handle(url, "HEAD");
+    expect(res).toMatchObject({ status: 405, body: "", headers: { allow: "GET" } });
+    expect(res?.bytes).toBeUndefined();
+    expect(effects(s)).toBe(kept);
+    expect(s.requests).toEqual([]);
+    // the same request as a GET does change something, so the HEAD was refused for its method alone
+    await s.handle(url);
+    expect(effects(s)).not.toBe(kept);
   });
 });
 
 describe("route context", () => {
   it("decodes names and values that need percent-encoding", async () => {
-    const server = createGameServer();
+    const server = createGameServer({ players: [{ uid: 42 }] });
     const params = { "a b&c=d": "x=1&y=2 z", msg: "新手引导 第1步", plus: "1+1%", uid: 42 };
     expect(bodyOf(await server.handle(gameUrl("log", params)))).toEqual({ code: 0 });
     expect(server.state.logs).toEqual([
@@ -94,7 +130,7 @@ describe("route context", () => {
     ["0", null],
     ["99999999999999999999", null],
   ])("reads uid %s as %s", async (raw, uid) => {
-    const server = createGameServer();
+    const server = createGameServer({ players: [{ uid: 42 }] });
     await server.handle(gameUrl("log", { uid: raw }));
     expect(server.state.logs[0]?.uid).toBe(uid);
   });

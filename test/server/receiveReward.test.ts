@@ -50,7 +50,7 @@ describe("ReceiveReward", () => {
 
   it("a player never seen, or one without a uid, gets nothing and is not created", async () => {
     const { server, call } = clockedServer(START);
-    expect(await call("ReceiveReward", { uid: 8, reward_id: 1 })).toEqual({ code: -11, msg: "streak too short" });
+    expect(await call("ReceiveReward", { uid: 8, reward_id: 1 })).toEqual({ code: 1, msg: "no player" });
     expect(await call("ReceiveReward", { reward_id: 1 })).toEqual({ code: 1, msg: "no player" });
     expect(server.state.players.size).toBe(0);
   });

@@ -11,7 +11,7 @@ async function listening(server: GameServer): Promise<string> {
 
 describe("over a socket", () => {
   it("answers game requests and knob endpoints", async () => {
-    const server = createGameServer({ testKnobs: true });
+    const server = createGameServer({ testKnobs: true, players: [{ uid: 3 }] });
     const origin = await listening(server);
     const res = await fetch(origin + gameUrl("log", { uid: 3, msg: "a&b 中" }));
     expect(res.status).toBe(200);

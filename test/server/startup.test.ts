@@ -45,9 +45,7 @@ describe("login", () => {
   });
 
   it("gives a player known only by uid a fresh uid, and a record without a registration day today's", async () => {
-    const { server, call } = setup();
-    await call("UcRewdv", { uid: 4, count: 1, type: "dia" });
-    server.state.playerAt(9).openid = "old-device";
+    const { server, call } = setup({ players: [{ uid: 4 }, { uid: 9, openid: "old-device" }] });
     expect(await call("login", LOGIN)).toMatchObject({ uid: 10 });
     expect(await call("login", { ...LOGIN, openid: "old-device" })).toMatchObject({ uid: 9, regday: TODAY });
     expect(server.state.players.get(9)?.regday).toBe(TODAY);
@@ -122,10 +120,18 @@ describe("launch", () => {
     expect(server.state.players.get(1)).toHaveProperty("avatar", "");
   });
 
-  it("creates nobody for an unknown uid without a name, and gives no registration day", async () => {
+  it("refuses a uid no login gave, with or without a name, and creates nobody", async () => {
     const { server, call } = setup();
-    expect(await call("lauch", { ...LAUNCH, uid: 5 })).toMatchObject({ code: 0, uid: 5, regday: 0, cash: 0 });
+    for (const extra of [{}, { name: base64UrlEncode("小明") }] as Record<string, string>[])
+      expect(await call("lauch", { ...LAUNCH, uid: 5, ...extra })).toEqual({ code: 1, msg: "no player" });
     expect(server.state.players.size).toBe(0);
+  });
+
+  it("gives no registration day to a player who never logged in here, and keeps the record as it was", async () => {
+    const { server, call } = setup({ players: [{ uid: 5 }] });
+    const kept = JSON.stringify(server.state);
+    expect(await call("lauch", { ...LAUNCH, uid: 5 })).toMatchObject({ code: 0, uid: 5, regday: 0, cash: 0 });
+    expect(JSON.stringify(server.state)).toBe(kept);
   });
 
   it.each<[Record<string, string | number>, object]>([
@@ -143,9 +149,10 @@ describe("launch", () => {
       { code: 2, msg: "bad android_platform" },
     ],
   ])("refuses %j and keeps nothing", async (params, reply) => {
-    const { server, call } = setup();
+    const { server, call } = setup({ players: [{ uid: 1 }] });
+    const kept = JSON.stringify(server.state);
     expect(await call("lauch", { ...params, name: base64UrlEncode("小明"), avatar: "" })).toEqual(reply);
-    expect(server.state.players.size).toBe(0);
+    expect(JSON.stringify(server.state)).toBe(kept);
   });
 });
 
@@ -212,7 +219,7 @@ describe("switches", () => {
 
 describe("tables", () => {
   async function tables() {
-    const reply = await setup().call("config", { uid: 1, id: 0 });
+    const reply = await setup({ players: [{ uid: 1 }] }).call("config", { uid: 1, id: 0 });
     expect(reply.code).toBe(0);
     return { floors: reply.floor as FloorConfigRow[], tools: reply.tools as ToolRow[] };
   }
@@ -254,7 +261,7 @@ describe("tables", () => {
   });
 
   it("refuses a request without a player or with a bad id", async () => {
-    const { call } = setup();
+    const { call } = setup({ players: [{ uid: 1 }] });
     expect(await call("config", { id: 0 })).toEqual({ code: 1, msg: "no player" });
     expect(await call("config", { uid: 1, id: "x" })).toEqual({ code: 2, msg: "bad id" });
   });
@@ -297,8 +304,7 @@ describe("returning player fixture", () => {
     expect(await setup({ players }).call("lauch", { ...LAUNCH, uid: 1 })).toMatchObject({ cash: 85 });
 
     // A seed whose openid another player already holds would make the login ambiguous.
-    const taken = setup();
-    taken.server.state.playerAt(7).openid = "5eed0000000000000000000000000001";
+    const taken = setup({ players: [{ uid: 7, openid: "5eed0000000000000000000000000001" }] });
     taken.server.state.seed(players);
     expect(taken.server.state.players.has(1)).toBe(false);
   });

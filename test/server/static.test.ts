@@ -56,6 +56,18 @@ describe("static files", () => {
     expect(head?.bytes).toBeUndefined();
   });
 
+  it("answers HEAD with the headers of GET, and a conditional HEAD with a bodiless 304", async () => {
+    const server = fixture();
+    const get = await server.handle("/app.js");
+    const head = await server.handle("/app.js", "HEAD");
+    expect(head).toMatchObject({ status: 200, body: "", headers: get!.headers });
+    expect(head?.headers["content-length"]).toBe(String(Buffer.byteLength("export {};")));
+    const etag = get!.headers.etag!;
+    const again = await server.handle("/app.js", "HEAD", { "if-none-match": etag });
+    expect(again).toMatchObject({ status: 304, body: "", headers: { etag } });
+    expect(again?.headers["content-length"]).toBeUndefined();
+  });
+
   // Each of these is refused by the path check alone; the file lookup behind it is a second guard.
   const escapes = [
     "/../package.json",

@@ -10,10 +10,11 @@ const DAY = 19_700;
 const START = DAY * DAY_MS + 3_600_000;
 
 describe("task: today's lists", () => {
-  it("a player the server has not seen gets empty lists, and asking creates nobody", async () => {
-    const { server, call } = clockedServer(START);
+  it("a player without lists gets empty ones, and asking changes nothing", async () => {
+    const { server, call } = clockedServer(START, { players: [{ uid: 7 }] });
+    const kept = JSON.stringify(server.state);
     expect(await call("task", { uid: 7 })).toEqual({ code: 0, task: [], share: [], video: [{ count: 0 }] });
-    expect(server.state.players.size).toBe(0);
+    expect(JSON.stringify(server.state)).toBe(kept);
   });
 
   it.each([
@@ -136,12 +137,13 @@ describe("dotask: claiming a daily task", () => {
     });
   });
 
-  it("an unknown player is created by a granted sign-in only", async () => {
-    const { server, call } = clockedServer(START);
+  it("a bare record is written by a granted sign-in only", async () => {
+    const { server, call } = clockedServer(START, { players: [{ uid: 9 }] });
+    const kept = stateOf(server);
     expect(await call("dotask", { uid: 9, id: 5 })).toMatchObject({ code: -3, cash: 0 });
-    expect(server.state.players.size).toBe(0);
+    expect(stateOf(server)).toBe(kept);
     expect(await call("dotask", { uid: 9, id: 1 })).toMatchObject({ code: 0, cash: 10, task: [{ id: 1 }] });
-    expect(server.state.players.size).toBe(1);
+    expect(stateOf(server)).not.toBe(kept);
   });
 
   it.each([["0"], ["6"], ["1.5"], ["-1"], [""], ["x"], ["0x1"], [" 1"]])(
@@ -150,13 +152,13 @@ describe("dotask: claiming a daily task", () => {
       const { server, call } = seeded(daily());
       const kept = stateOf(server);
       expect(await call("dotask", { uid: 7, id })).toEqual({ code: 2, msg: "bad id" });
-      expect(await call("dotask", { uid: 8, id })).toEqual({ code: 2, msg: "bad id" });
+      expect(await call("dotask", { uid: 8, id })).toEqual({ code: 1, msg: "no player" });
       expect(stateOf(server)).toBe(kept);
     },
   );
 
   it("refuses a request without a player or without an id", async () => {
-    const { call } = clockedServer(START);
+    const { call } = clockedServer(START, { players: [{ uid: 7 }] });
     expect(await call("dotask", { id: 1 })).toEqual({ code: 1, msg: "no player" });
     expect(await call("dotask", { uid: 7 })).toEqual({ code: 2, msg: "bad id" });
   });

@@ -36,7 +36,7 @@ describe("usecash: spending", () => {
       cash: 4,
     });
     expect(cashOf()).toBe(4);
-    expect(await call("usecash", { uid: 8, type: 2, count: 5 })).toMatchObject({ code: 5, cash: 0 });
+    expect(await call("usecash", { uid: 8, type: 2, count: 5 })).toEqual({ code: 1, msg: "no player" });
     expect(server.state.players.has(8)).toBe(false);
   });
 

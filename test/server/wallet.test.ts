@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { DAY_MS } from "../../server/player";
 import { OpenBonusFromWeChat } from "../../server/routes/OpenBonusFromWeChat";
-import { DEFAULT_WALLET, walletSettings } from "../../server/routes/wallet";
+import { DEFAULT_WALLET, NEW_USER_USED, walletSettings } from "../../server/routes/wallet";
 import type { GameServerOptions } from "../../server/server";
 import { ServerState } from "../../server/state";
 import { clockedServer, gameUrl, tempDir } from "./helpers";
@@ -10,7 +10,8 @@ const DAY = 19_700;
 const START = DAY * DAY_MS + 3_600_000;
 const OPENID = "5eed00000000000000000000000000aa";
 
-const setup = (options: GameServerOptions = {}) => clockedServer(START, options);
+/** Player 7 as a login leaves them, unless the options bring their own players. */
+const setup = (options: GameServerOptions = {}) => clockedServer(START, { players: [{ uid: 7 }], ...options });
 
 /** A logged-in player (uid 1, the openid above) who can withdraw, with this much in the wallet. */
 const rich = (wallet: Record<string, unknown>, options: GameServerOptions = {}) =>
@@ -23,12 +24,13 @@ const withdraw = (type: number | string, extra: Record<string, string | number> 
 });
 
 describe("red packets: grant, open, balance", () => {
-  it("grants, opens for an amount from the settings, and answers the balance; reads create nobody", async () => {
+  it("grants, opens for an amount from the settings, and answers the balance; reads change nothing", async () => {
     const { server, call } = setup({ wallet: { openMin: 42, openMax: 42 } });
+    const untouched = JSON.stringify(server.state);
     expect(await call("GetBonusFromWeChat", { uid: 7 })).toEqual({ code: 0, num: 0, total_money: 0 });
     expect(await call("GetCashConfigFromWeChat", { uid: 7 })).toMatchObject({ code: 0 });
     expect(await call("CashLogFromWeChat", { uid: 7, page: 1, line: 20 })).toEqual({ code: 0, data: [] });
-    expect(server.state.players.size).toBe(0);
+    expect(JSON.stringify(server.state)).toBe(untouched);
 
     expect(await call("AddBonusFromWeChat", { uid: 7, num: 1 })).toEqual({ code: 0, num: 1 });
     expect(await call("AddBonusFromWeChat", { uid: 7, num: 2 })).toEqual({ code: 0, num: 3 });
@@ -80,12 +82,13 @@ describe("red packets: grant, open, balance", () => {
   });
 
   it.each([["0"], ["-1"], ["1.5"], ["11"], [""], ["abc"], ["1e1000"], [undefined]])(
-    "refuses num=%s and creates nobody",
+    "refuses num=%s and changes nothing",
     async (num) => {
       const { server, call } = setup();
+      const before = JSON.stringify(server.state);
       const params: Record<string, string | number> = num === undefined ? { uid: 7 } : { uid: 7, num };
       expect(await call("AddBonusFromWeChat", params)).toEqual({ code: 2, msg: "bad num" });
-      expect(server.state.players.size).toBe(0);
+      expect(JSON.stringify(server.state)).toBe(before);
     },
   );
 
@@ -98,8 +101,9 @@ describe("red packets: grant, open, balance", () => {
     "GetDailyLoginRewardConfig",
   ] as const)("%s without a uid is no player's", async (name) => {
     const { server, call } = setup();
+    const before = JSON.stringify(server.state);
     expect(await call(name, { num: 1, page: 1, line: 20 })).toEqual({ code: 1, msg: "no player" });
-    expect(server.state.players.size).toBe(0);
+    expect(JSON.stringify(server.state)).toBe(before);
   });
 });
 
@@ -188,6 +192,34 @@ describe("withdrawal", () => {
     expect(await call("CashOpenidBindingFromWeChat", bind)).toEqual({ code: 0 });
     expect(await call("cashFromWeChat", withdraw(0))).toEqual({ code: 0 });
     expect(await call("GetBonusFromWeChat", { uid: 1 })).toMatchObject({ total_money: 3000 });
+  });
+
+  it("pays the new-user money once per WeChat account, however many accounts are bound to it", async () => {
+    const account = (uid: number, wechat?: string) => ({
+      uid,
+      openid: `device-${uid}`,
+      phone: "13800138000",
+      ...(wechat === undefined ? {} : { wechat }),
+      wallet: { money: 10_000 },
+    });
+    const { server, call } = setup({ players: [account(1, "wx-same"), account(2), account(3, "wx-other")] });
+    expect(await call("cashFromWeChat", { openid: "device-1", type: 0 })).toEqual({ code: 0 });
+    // not yet bound, the second account is no one's second account
+    expect(await call("GetCashConfigFromWeChat", { uid: 2 })).toEqual(config({}));
+    const bind = { uid: 2, platform: 1, app_openid: "a", wechat_openid: "wx-same" };
+    expect(await call("CashOpenidBindingFromWeChat", bind)).toEqual({ code: 0 });
+
+    const kept = JSON.stringify(server.state);
+    for (const type of [0, 2]) {
+      expect(await call("cashFromWeChat", { openid: "device-2", type })).toEqual(NEW_USER_USED);
+      expect(await call("AndroidCashFromWeChat", { openid: "device-2", type })).toEqual(NEW_USER_USED);
+    }
+    expect(JSON.stringify(server.state)).toBe(kept);
+    expect(await call("GetCashConfigFromWeChat", { uid: 2 })).toEqual(config({ 0: 0, 2: 0 }));
+    expect(await call("cashFromWeChat", { openid: "device-2", type: 3 })).toEqual({ code: 0 });
+
+    expect(await call("GetCashConfigFromWeChat", { uid: 3 })).toEqual(config({}));
+    expect(await call("cashFromWeChat", { openid: "device-3", type: 2 })).toEqual({ code: 0 });
   });
 
   it("finds the player by the openid of their login", async () => {
