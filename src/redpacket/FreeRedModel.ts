@@ -55,7 +55,10 @@ export class FreeRedModel {
 
   /** when the running cool-down ends, ms: never later than its longest length from now, so a clock moved back shuts nothing for long */
   get cdTime(): number {
-    return Math.min(this._cdTime, getEngine().now() + this._MAX_CD);
+    // brought in for good: a cap that moved on with the clock would never let the cool-down end
+    const cap = getEngine().now() + this._MAX_CD;
+    if (this._cdTime > cap) this._cdTime = cap;
+    return this._cdTime;
   }
 
   initModel(reply: Reply): void {

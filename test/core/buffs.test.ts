@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { enteredGame, type Game } from "../harness/boot";
 import { type Economy, economy, table } from "./economy";
 
 let e: Economy;
@@ -174,5 +175,47 @@ describe("catch-up", () => {
     gm.creditCatchUp(earned);
     expect(gm.mUser.gold).toBe(credited);
     expect(shown).toEqual(popup ? [earned] : []);
+  });
+});
+
+describe("a clock moved back", () => {
+  let g: Game | null = null;
+  afterEach(() => {
+    g?.dispose();
+    g = null;
+  });
+  const left = () => Number(g!.gm.getMultiple(10011)!.time) - g!.h.now();
+
+  it("gives a timed buff no more time left than it had, while playing and across a reopening", async () => {
+    g = await enteredGame({ skipTutorial: true });
+    g.gm.addMultiple(10011, 30, 600);
+    g.h.advance(60_000);
+    await g.h.run(2);
+    g.h.jump(-3 * 86_400_000);
+    await g.h.run(2);
+    expect(left()).toBeLessThanOrEqual(540_000);
+    expect(left()).toBeGreaterThan(530_000);
+    // the moved expiry is what the server and the store keep
+    await g.h.settle();
+    const sent = g.server.requests.filter((r) => r.name === "buff").at(-1)!;
+    expect(Number(sent.params.time)).toBe(Number(g.gm.getMultiple(10011)!.time));
+
+    // closed, the clock set back a day, opened: the save's own time tells how far it went back
+    const storage = Object.fromEntries(g.h.backend.storage.map);
+    const players = [...g.server.state.players.values()];
+    const now = g.h.now() - 86_400_000;
+    g.dispose();
+    g = await enteredGame({ skipTutorial: true, now, storage, server: { players } });
+    expect(left()).toBeLessThanOrEqual(540_000);
+    expect(left()).toBeGreaterThan(500_000);
+  });
+
+  it("a drift of less than a second moves nothing", async () => {
+    g = await enteredGame({ skipTutorial: true });
+    g.gm.addMultiple(10011, 30, 600);
+    const end = Number(g.gm.getMultiple(10011)!.time);
+    g.h.jump(-500);
+    await g.h.run(2);
+    expect(Number(g.gm.getMultiple(10011)!.time)).toBe(end);
   });
 });
