@@ -891,6 +891,8 @@ export class GameManager {
   private _recheckServerSave(): void {
     this.server(this.mIF.detail, { uid: this.mUser.uid, platform: 1 }, (r) => {
       if (r?.code !== 0 || !this.mServerDamaged) return;
+      // its diamonds are the server's whatever became of the building
+      if (r.res && typeof r.res === "object") this.takeCash((r.res as Reply).cash);
       const save = readServerSave(r.res);
       if (!save) return;
       if (save.floors.length > this.mData.length) {

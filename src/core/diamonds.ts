@@ -133,8 +133,8 @@ export class Diamonds {
     const took = (outcome === "through" || code >= 0) && p.takeCash(r?.cash);
     if (outcome === "through") safely(move.what, () => move.done(r));
     else safely(move.what, () => move.refused?.(r));
-    // a move that went through without a readable figure leaves the next one nothing to judge by
-    if (took || outcome === "refused") this._next(cur);
+    // without a readable figure the next move has nothing to judge by, and the screen shows a stale one
+    if (took) this._next(cur);
     else this._readCash(cur, p, () => this._next(cur));
   }
 

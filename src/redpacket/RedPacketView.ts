@@ -469,6 +469,11 @@ export class RedPacketView extends RedPacketViewUI {
   get withdrawing(): boolean {
     return this._withdrawal !== null;
   }
+
+  /** the withdrawal under way waits for the app's WeChat answer, which only the app or a close ends */
+  get authorising(): boolean {
+    return this._withdrawal?.authorising === true;
+  }
 }
 
 // every counted video refreshes the withdraw button, building the page (hidden) the first time

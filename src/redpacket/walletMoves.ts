@@ -54,8 +54,8 @@ function safely(what: string, fn: () => void): void {
  * The wallet's moves, one at a time, so the figures held when one is sent are what its outcome is
  * judged against. A reply that was lost, late or unreadable is never followed by a second request for
  * the same tap: the wallet (or the move's own read) is read until it answers, and the move completes
- * or is let go by what it shows. After a move that went through, a reply without the figures is
- * followed by a read of them, so the screen shows the server's.
+ * or is let go by what it shows. A reply without the figures, a refusal too, is followed by a read
+ * of them, so the screen shows the server's.
  */
 export class WalletMoves {
   private static _i: WalletMoves | null = null;
@@ -102,13 +102,10 @@ export class WalletMoves {
       this._settle(cur);
       return;
     }
-    if (outcome === "refused") {
-      safely(move.what, () => move.refused?.(r));
-      this._next(cur);
-      return;
-    }
-    safely(move.what, () => move.done(r));
-    if (move.carries?.(r)) this._next(cur);
+    if (outcome === "refused") safely(move.what, () => move.refused?.(r));
+    else safely(move.what, () => move.done(r));
+    // the screen shows the server's figures: a reply without them (a refusal among them) is followed by a read
+    if (outcome === "through" && move.carries?.(r)) this._next(cur);
     else this._read(cur, () => this._next(cur));
   }
 

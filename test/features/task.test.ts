@@ -177,12 +177,14 @@ describe("claiming", () => {
     expect([popup(), MaiDianCtl.instance.againFromView]).toEqual(["+5", "task_one_again"]);
   });
 
-  it("a refused claim neither takes the balance nor shows the popup, and frees the buttons", async () => {
+  it("a refused claim takes not its own balance but the server's, shows no popup, and frees the buttons", async () => {
     await entered({ now: SAME_DAY, videos: 4 });
     const s = await openTasks();
     tamperClaims((r) => ({ ...r, code: -3, cash: 999, task: [{ id: 1 }, { id: 4 }] }));
     await claim(s, 4);
-    expect([g.gm.mUser.cash, s.btnGift4.skin, s.isClick]).toEqual([85, `${L}geted.png`, true]);
+    // the refusal's figure is no count to trust: the server's is read (the claim went through there)
+    expect([g.gm.mUser.cash, s.btnGift4.skin, s.isClick]).toEqual([cashOnServer(), `${L}geted.png`, true]);
+    expect(g.gm.mUser.cash).not.toBe(999);
     await g.h.run(5);
     expect(popup()).toBeNull();
   });

@@ -98,6 +98,26 @@ export const FOREIGN = Object.freeze({ uid: 7, level: 777, floors: 9, gold: 7.7e
 const RAW = "\u0000raw:9007199254740993";
 const JUNK: readonly unknown[] = [null, "abc", -5, -0.0001, 1.5, 1e21, 1e308, RAW, "-1", " 12 ", "0x10", [], {}, ""];
 
+/**
+ * Whether the game can read a decision out of a reply: an HTTP success whose body is a JSON object with a
+ * finite numeric code. Anything else leaves a money-moving request's outcome open.
+ */
+export function decided(reply: HttpReply | Error | null): boolean {
+  if (reply === null || reply instanceof Error || reply.status < 200 || reply.status >= 300) return false;
+  let body: unknown;
+  try {
+    body = JSON.parse(reply.text);
+  } catch {
+    return false;
+  }
+  if (!isRecord(body)) return false;
+  const code = body.code;
+  if (typeof code === "number") return Number.isFinite(code);
+  return (
+    typeof code === "string" && /^-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i.test(code) && Number.isFinite(Number(code))
+  );
+}
+
 /** Wrong values for a field, leaving out the ones the field may legitimately hold. */
 function junkFor(field: string): readonly unknown[] {
   // any purse or an empty building is a real save: only values no save holds count as damage
@@ -210,14 +230,28 @@ export async function damagedReply(
   route: string,
   ask: () => Promise<HttpReply | Error | null>,
   focus = false,
-): Promise<{ what: string; reply: HttpReply | Error | null }> {
+): Promise<{ what: string; reply: HttpReply | Error | null; acted: boolean }> {
   // a run that leans on this route mostly damages its fields: the faults that get past a parse live there
   const kind = rng.weighted(focus ? { ...REPLY_FAULTS, field: 300 } : REPLY_FAULTS);
   const reachServer = rng.chance(0.5);
   const lost = async (what: string, reply: HttpReply | Error | null) => {
     if (reachServer) await ask();
-    return { what: `${what}${reachServer ? " after the server acted" : ""}`, reply };
+    return { what: `${what}${reachServer ? " after the server acted" : ""}`, reply, acted: reachServer };
   };
+  const d = await damagedAnswer(rng, route, ask, kind, lost);
+  return { acted: true, ...d };
+}
+
+async function damagedAnswer(
+  rng: Rng,
+  route: string,
+  ask: () => Promise<HttpReply | Error | null>,
+  kind: keyof typeof REPLY_FAULTS,
+  lost: (
+    what: string,
+    reply: HttpReply | Error | null,
+  ) => Promise<{ what: string; reply: HttpReply | Error | null; acted: boolean }>,
+): Promise<{ what: string; reply: HttpReply | Error | null; acted?: boolean }> {
   switch (kind) {
     case "http500":
       return lost("HTTP 500", { status: 500, text: '{"code":500}' });

@@ -1,13 +1,27 @@
 import type { PlayerData } from "../../server/state";
+import { Diamonds } from "../../src/core/diamonds";
 import { FRAME_MS, Node } from "../../src/engine";
-import type { HttpResponder } from "../../src/engine/headless/backend";
+import type { HttpReply, HttpResponder } from "../../src/engine/headless/backend";
 import { EventView } from "../../src/features/EventView";
 import { vivoCore } from "../../src/platform/vivoCore";
+import { PhoneBindingModel } from "../../src/redpacket/PhoneBindingModel";
 import { RedPacketModel } from "../../src/redpacket/RedPacketModel";
+import { WalletMoves } from "../../src/redpacket/walletMoves";
 import { WaitView } from "../../src/widgets/WaitView";
 import { bootGame, type Game } from "../harness/boot";
 import { FakeHost } from "../harness/host";
-import { damagedReply, damageStore, FIXTURE, FOREIGN, localStore, pairCount, Rng, routeOf, SAVE_KEYS } from "./chaos";
+import {
+  damagedReply,
+  damageStore,
+  decided,
+  FIXTURE,
+  FOREIGN,
+  localStore,
+  pairCount,
+  Rng,
+  routeOf,
+  SAVE_KEYS,
+} from "./chaos";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -41,20 +55,53 @@ const SIDE_TAPS = [
   "shop",
   "option",
 ] as const;
+/** a run that leans on money taps what spends, grants or withdraws it, and the popups its offers open */
+const MONEY_TAPS: readonly SideTap[] = [
+  "wheel",
+  "wheel",
+  "shop",
+  "popup",
+  "popup",
+  "tasks",
+  "packet",
+  "freeRed",
+  "withdraw",
+  "loginRed",
+];
 /** the red-packet entry points this edition hides, shown so the fuzz can reach the wallet's requests */
 const OPEN_HIDDEN = "redpacket,freeRed,bubble,loginRed";
 /** the stand-in server's development SMS code */
 const SMS_CODE = "123456";
 type SideTap = (typeof SIDE_TAPS)[number];
+type MoneyKind = "diamonds" | "wallet" | "phone";
+/** the requests that move money, by the money they move */
+const MONEY_KIND: Record<string, MoneyKind> = {
+  usecash: "diamonds",
+  UcRewdv: "diamonds",
+  dotask: "diamonds",
+  AddBonusFromWeChat: "wallet",
+  OpenBonusFromWeChat: "wallet",
+  cashFromWeChat: "wallet",
+  AndroidCashFromWeChat: "wallet",
+  ReceiveReward: "wallet",
+  CheckVerifyCode: "phone",
+};
+/** the read-only requests whose reply carries a money's figure */
+const FIGURE_READS: Record<string, readonly MoneyKind[]> = {
+  detail: ["diamonds"],
+  lauch: ["diamonds", "phone"],
+  GetBonusFromWeChat: ["wallet"],
+};
 /** FUZZ_TRACE=1 prints every step and every damaged reply, for a replayed seed */
 const TRACE = process.env.FUZZ_TRACE === "1";
 
 /**
  * What a run leans on, so that a few dozen runs reach each kind of fault: one entry request damaged at high
- * odds, a badly damaged store, failing host sign-ins, or a clock that moves a lot; "mixed" leans on nothing.
+ * odds, a badly damaged store, failing host sign-ins, a clock that moves a lot, or the money-moving requests
+ * (their replies lost after the server acted, and taps on them); "mixed" leans on nothing.
  * Taken from the seed in turn, so that any stretch of seeds spreads evenly over them.
  */
-const THEMES = ["login", "detail", "config", "store", "host", "clock", "mixed", "detail"] as const;
+const THEMES = ["login", "detail", "config", "store", "host", "clock", "mixed", "detail", "money"] as const;
 type Theme = (typeof THEMES)[number];
 
 export interface Problem {
@@ -164,6 +211,8 @@ class FuzzRun {
   readonly returning: boolean;
   readonly withHost: boolean;
   readonly replyOdds: number;
+  /** the odds a money-moving request's reply is damaged */
+  readonly moneyOdds: number;
   readonly entryOdds: Record<(typeof ENTRY_ROUTES)[number], number>;
   readonly hostOpenid: string;
   readonly deviceId: string;
@@ -183,6 +232,10 @@ class FuzzRun {
   readonly routes = new Set<string>();
   /** taps on the wallet page's withdraw button: no tap, no withdrawal */
   private withdrawTaps = 0;
+  /** the money whose last move the server took with a reply the game could not read, and that move */
+  private readonly unsureMoney = new Map<MoneyKind, string>();
+  /** the money whose figure an undamaged read has brought since the app opened */
+  private readonly figuresRead = new Set<MoneyKind>();
   readonly damage: string[] = [];
   step = "boot";
 
@@ -214,11 +267,12 @@ class FuzzRun {
     const s = this.setup;
     this.theme = THEMES[seed % THEMES.length]!;
     // a new player has no building to lose and no income to turn negative
-    this.returning = s.chance(0.8) || this.theme === "detail" || this.theme === "config";
+    this.returning = s.chance(0.8) || this.theme === "detail" || this.theme === "config" || this.theme === "money";
     this.withHost = this.theme === "host" || s.chance(0.5);
     this.replyOdds = s.chance(0.1) && this.theme === "mixed" ? 0 : 0.05 + 0.25 * s.next();
     const lean = (r: string) => (this.theme === r ? 0.5 + 0.3 * s.next() : this.replyOdds);
     this.entryOdds = { login: lean("login"), detail: lean("detail"), config: lean("config") };
+    this.moneyOdds = lean("money");
     this.hostOpenid = this.returning ? FIXTURE.openid : `host-${hex32(s).slice(0, 16)}`;
     this.deviceId = this.returning && !this.withHost ? FIXTURE.openid : hex32(s);
     if (this.withHost && (this.theme === "host" || this.hostDice.chance(0.25))) {
@@ -240,7 +294,7 @@ class FuzzRun {
       `theme ${this.theme}`,
       this.returning ? "returning player" : "new player",
       this.withHost ? "host" : "no host",
-      `reply damage ${pct(this.replyOdds)}, login ${pct(this.entryOdds.login)}, detail ${pct(this.entryOdds.detail)}, config ${pct(this.entryOdds.config)}`,
+      `reply damage ${pct(this.replyOdds)}, money ${pct(this.moneyOdds)}, login ${pct(this.entryOdds.login)}, detail ${pct(this.entryOdds.detail)}, config ${pct(this.entryOdds.config)}`,
     );
     if (this.authorize.length + this.profile.length > 0) {
       this.scenario.push(`authorize ${JSON.stringify(this.authorize)}`, `profile ${JSON.stringify(this.profile)}`);
@@ -255,6 +309,9 @@ class FuzzRun {
   // ---- opening the app
 
   open(now: number, storage: Record<string, string>, players: readonly PlayerData[]): void {
+    // a new opening keeps nothing of the last one's moves: its launch reads every figure again
+    this.unsureMoney.clear();
+    this.figuresRead.clear();
     this.found = new Set(Object.values(storage));
     this.written = new Set();
     this.writesSeen = 0;
@@ -314,30 +371,63 @@ class FuzzRun {
         }
       };
     http.get = (url, done, fail) => {
-      if (routeOf(url) === "login") this.sawLogin(url);
+      const route = routeOf(url);
+      if (route === "login") this.sawLogin(url);
+      this.sendingMoney(route);
       return get(url, guard(done), guard(fail));
     };
     this.real = http.responder;
     const real = this.real;
-    http.responder = (url) => {
-      if (!this.faults) return real(url);
+    http.responder = async (url) => {
       const route = routeOf(url);
+      const step = this.step;
       const odds =
         route in this.entryOdds
           ? this.entryOdds[route as keyof FuzzRun["entryOdds"]]
-          : SAVE_ROUTES.has(route)
-            ? this.replyOdds
-            : this.replyOdds / 2;
-      if (!this.replies.chance(odds)) return real(url);
+          : route in MONEY_KIND
+            ? this.moneyOdds
+            : SAVE_ROUTES.has(route)
+              ? this.replyOdds
+              : this.replyOdds / 2;
+      if (!this.faults || !this.replies.chance(odds)) {
+        const reply = await real(url);
+        this.sawMoney(route, reply, true, step);
+        if (FIGURE_READS[route] && decided(reply)) for (const k of FIGURE_READS[route]!) this.figuresRead.add(k);
+        return reply;
+      }
       // all of one reply's dice are cast now, so overlapping replies cannot swap them
       const dice = new Rng(this.replies.int(0, 0xffffffff));
-      const step = this.step;
-      return damagedReply(dice, route, async () => real(url), route === this.theme).then((d) => {
-        if (this.problems.length === 0) this.damage.push(`${step} ${route}: ${d.what}`);
-        if (TRACE) console.log(`[seed ${this.seed}] ${step} ${route}: ${d.what}`);
-        return d.reply;
-      });
+      const d = await damagedReply(dice, route, async () => real(url), route === this.theme);
+      if (this.problems.length === 0) this.damage.push(`${step} ${route}: ${d.what}`);
+      if (TRACE) console.log(`[seed ${this.seed}] ${step} ${route}: ${d.what}`);
+      this.sawMoney(route, d.reply, d.acted, step);
+      return d.reply;
     };
+  }
+
+  /**
+   * What a reply does to the money moves' bookkeeping: a money move the server took whose reply the game
+   * cannot read leaves that money unsure; a good read of the money's figure settles it.
+   */
+  private sawMoney(route: string, reply: HttpReply | Error | null, acted: boolean, step: string): void {
+    const kind = MONEY_KIND[route];
+    if (kind && acted && !decided(reply)) this.unsureMoney.set(kind, `${route} at "${step}"`);
+    const settles = FIGURE_READS[route];
+    if (!settles || !decided(reply)) return;
+    let code: unknown;
+    try {
+      code = (JSON.parse((reply as HttpReply).text) as { code?: unknown }).code;
+    } catch {
+      return;
+    }
+    if (Number(code) === 0) for (const k of settles) this.unsureMoney.delete(k);
+  }
+
+  /** A money move about to go out: never while an earlier move of the same money is unsure. */
+  private sendingMoney(route: string): void {
+    const kind = MONEY_KIND[route];
+    const earlier = kind ? this.unsureMoney.get(kind) : undefined;
+    if (earlier) this.problem("moved twice", `${route} sent while ${earlier} was unsure and unread`);
   }
 
   private sawLogin(url: string): void {
@@ -363,7 +453,6 @@ class FuzzRun {
 
   stopFaults(): void {
     this.faults = false;
-    this.g.h.backend.http.responder = this.real;
     this.g.server.knobs.clear();
     this.authorize.length = 0;
     this.profile.length = 0;
@@ -562,6 +651,8 @@ class FuzzRun {
     // the returning player can withdraw: a balance and a WeChat account bound for it, a phone only by the dialog
     const players = FIXTURE.players.map((pl) => ({
       ...pl,
+      // few diamonds: spending soon runs short, and the offer of ten tops them up
+      ...(this.theme === "money" ? { cash: 6 } : {}),
       wechat: "wx-fuzz-0001",
       wallet: { packets: 2, money: 25_000, newUserTier: -1 },
       ...(this.seed % 2 === 0 ? { phone: "13900139000" } : {}),
@@ -601,7 +692,7 @@ class FuzzRun {
         toggle: this.withHost ? 8 : 0,
         away: this.withHost ? 6 : 0,
         reopen: 5,
-        tap: 30,
+        tap: this.theme === "money" ? 60 : 30,
       });
       switch (kind) {
         case "frames": {
@@ -651,7 +742,7 @@ class FuzzRun {
           break;
         }
         case "tap": {
-          const what = p.pick(SIDE_TAPS);
+          const what = p.pick(this.theme === "money" ? MONEY_TAPS : SIDE_TAPS);
           await this.act(`${i} tap ${what}`, async () => {
             await this.tapSide(what, p);
             await h().run(2);
@@ -687,6 +778,8 @@ class FuzzRun {
     const tap = (n: unknown) => {
       if (n instanceof Node && !n.destroyed && n.visible) h.tap(n);
     };
+    // a tap meant for the page would land on the open shop's gold rows, and gold spent reads as lost
+    if (child("shop")?.visible && what !== "shop" && what !== "popup") return;
     switch (what) {
       case "coin":
         for (let n = p.int(1, 8); n > 0; n--) tap(page.btnCoin);
@@ -730,7 +823,8 @@ class FuzzRun {
         // the wheel this edition hides, opened as its button would: spin, extend or close
         if (this.uncover(page)) return;
         if (!child("zp")?.visible) (page as unknown as { showZP(): void }).showZP();
-        await h.run(2);
+        // a full-screen video may play first
+        for (let i = 0; i < 60 && !child("zp")?.visible; i++) await h.run(1);
         const zp = child("zp");
         for (let n = p.int(1, 3); n > 0 && zp?.visible; n--) {
           tap(p.chance(0.6) ? zp.btnStar : p.chance(0.5) ? zp.btnFriend : zp.btnReturn);
@@ -743,6 +837,7 @@ class FuzzRun {
         // spent as lost, so gold rows are left alone)
         if (this.uncover(page)) return;
         if (!child("shop")?.visible) (page as unknown as { showShop(): void }).showShop();
+        for (let i = 0; i < 60 && !child("shop")?.visible; i++) await h.run(1);
         await h.run(2);
         const shop = child("shop");
         const rows = (
@@ -791,6 +886,8 @@ class FuzzRun {
           .find((v) => v?.visible);
         const own = ["zp", "shop", "option"].map(child).find((v) => v?.visible);
         if (covering) tap(covering.btnClose ?? covering.btn_sure ?? covering.btn_back ?? covering.btn_close);
+        // the reward popup lies over the wheel and the shop that offered it
+        else if (nores?.visible && own) tap(p.chance(0.5) ? nores.btnVideoBox : nores.btnClose);
         else if (own) tap(own.btnReturn ?? own.btnClose);
         else if (grant?.visible) tap(p.chance(0.5) ? grant.btn_sure : grant.btn_close);
         else if (opened?.visible) tap(p.chance(0.5) ? opened.btn_close : opened.btnVideo);
@@ -937,6 +1034,42 @@ class FuzzRun {
     else tap(dialog.btn_get);
   }
 
+  /**
+   * Once the moves that were unsure are settled and the launch has read the figures again (as a return from
+   * the background does), the game's diamonds, packets and balance are the server's.
+   */
+  private async readFiguresAgain(): Promise<void> {
+    const busy = () => Diamonds.I.busy || WalletMoves.I.busy || PhoneBindingModel.Inst.unsure;
+    for (let t = 0; t < SETTLE_MS && busy(); t += 1000) await this.play(1000);
+    if (busy()) {
+      this.problem("money unsettled", `a money move still unsettled ${SETTLE_MS} ms after the faults stopped`);
+      return;
+    }
+    // figures never read since the app opened (their reads gave up) are the next launch's to read
+    this.sameFigures("settled", this.figuresRead.has("diamonds"), RedPacketModel.I.figures !== null);
+    this.g.gm.onLauch(false);
+    await this.play(10_000);
+    this.sameFigures("read again", true, true);
+  }
+
+  private sameFigures(when: string, diamonds: boolean, wallet: boolean): void {
+    const gm = this.g.gm;
+    const p = this.g.server.state.players.get(gm.mUser.uid) as
+      | { cash?: number; wallet?: { packets?: number; money?: number } }
+      | undefined;
+    if (!p) return;
+    const m = RedPacketModel.I;
+    const pairs: [string, unknown, unknown][] = [];
+    if (diamonds) pairs.push(["diamonds", gm.mUser.cash, p.cash ?? 0]);
+    if (wallet)
+      pairs.push(["packets", m.packetNum, p.wallet?.packets ?? 0], ["balance", m.money, p.wallet?.money ?? 0]);
+    for (const [what, game, server] of pairs) {
+      if (game !== server) {
+        this.problem(`${what} not the server's (${when})`, `the game holds ${show(game)}, the server ${show(server)}`);
+      }
+    }
+  }
+
   /** every fault stops: the game must find its way to the main page on its own, a retry tap at most */
   private async recover(): Promise<void> {
     await this.act("faults stopped", async () => {
@@ -973,13 +1106,23 @@ class FuzzRun {
       this.problem("no report", `no gold report in ${SAVE_WINDOW_MS} ms on the main page`);
     }
     if (stamps() === stamped) this.problem("no local save", `"lastupdate" not stored in ${SAVE_WINDOW_MS} ms`);
-    const wallet = this.g.stage.getChildByName("RedPacketView") as { withdrawing?: boolean; visible: boolean } | null;
-    if (wallet?.withdrawing) this.problem("withdrawal stuck", "a withdrawal still under way after the faults stopped");
+    await this.act("the figures read again", () => this.readFiguresAgain());
+    const wallet = this.g.stage.getChildByName("RedPacketView") as {
+      withdrawing?: boolean;
+      authorising?: boolean;
+    } | null;
+    // waiting for the app's WeChat answer is the app's to end, or the player's by closing the page
+    if (wallet?.withdrawing && !wallet.authorising) {
+      this.problem("withdrawal stuck", "a withdrawal still under way after the faults stopped");
+    }
     if (WaitView.instance.visible) this.problem("busy for good", "the busy overlay still up after the faults stopped");
   }
 }
 
 const pct = (x: number) => `${Math.round(x * 100)}%`;
+
+/** a move being settled and the game's reads after faults stop: longer than the longest wait between reads */
+const SETTLE_MS = 90_000;
 
 export function fuzzRun(seed: number): Promise<RunResult> {
   return new FuzzRun(seed).run();

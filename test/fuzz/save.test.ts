@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { fuzzRun, type RunResult } from "./run";
 
 // FUZZ_RUNS=n runs seeds 1..n; FUZZ_SEED=s replays one seed
-const DEFAULT_RUNS = 24;
+const DEFAULT_RUNS = 48;
 const one = process.env.FUZZ_SEED;
 const seeds =
   one !== undefined && one !== ""
@@ -43,6 +43,7 @@ const MUST_REACH = [
   "GetDailyLoginRewardConfig",
   "ReceiveReward",
   "usecash",
+  "UcRewdv",
 ];
 
 const reached = new Set<string>();

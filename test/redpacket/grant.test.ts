@@ -108,12 +108,13 @@ describe("granting one red packet", () => {
     grantOnePacket(f);
     await pass(b.w, 100);
     expect(toasts()).toEqual([text]);
+    // the refusal carries no count: the server's is read
     expect([RedPacketModel.I.packetNum, granted.mock.calls.length, RedPacketZpGetView.I.visible]).toEqual([
-      4,
+      0,
       0,
       false,
     ]);
-    expect(seen).toEqual(["busy", "idle"]);
+    expect(seen).toEqual(["busy", "idle", "count 0"]);
     expect(grantOnePacket(f)).toBe(true);
   });
 

@@ -339,7 +339,7 @@ describe("withdrawing", () => {
     expect(sent("GetCashConfigFromWeChat")).toHaveLength(1);
   });
 
-  it("the server refusing (balance too low there) is a failure like any other", async () => {
+  it("the server refusing (balance too low there) is a failure like any other, and the page shows its balance", async () => {
     await game({ money: 0, wechat: WECHAT, phone: true });
     RedPacketModel.I.money = 5000;
     const v = openPage();
@@ -347,7 +347,8 @@ describe("withdrawing", () => {
     g.h.tap(v.btn_tixian);
     await g.until(() => !WaitView.instance.visible);
     expect(toasts()).toEqual([BUSY]);
-    expect([RedPacketModel.I.money, serverWallet().money]).toEqual([5000, 0]);
+    await g.h.run(3);
+    expect([RedPacketModel.I.money, serverWallet().money]).toEqual([0, 0]);
   });
 
   it("the tier query after a success fails: the busy toast; balance lowered, mark kept, the button off", async () => {

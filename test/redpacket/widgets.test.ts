@@ -132,8 +132,8 @@ describe("open-packet button: opening one packet", () => {
   });
 
   it.each([
-    // the server's figures: a refusal leaves the ones held, a lost reply is read back
-    ["a failing code", { code: 3 }, [2, 40]],
+    // the server's figures, read after a refusal and a lost reply alike
+    ["a failing code", { code: 3 }, [0, 0]],
     ["a network error", new Error("offline"), [0, 0]],
     ["a reply that is no JSON", "<html>", [0, 0]],
   ])("%s: the busy toast, no dialog, and the figures the server holds", async (_, answer, after) => {
