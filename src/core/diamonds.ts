@@ -1,7 +1,8 @@
 import type { InterfaceEntry } from "../app/interfaces";
 import { log } from "../app/log";
 import type { ErrorCallback, ReplyCallback } from "../app/request";
-import { type Outcome, outcomeOf, type Reading, readUntilAnswered, showsMove } from "./settle";
+import { type MoneyFigures, MoneyLine, type MoneyMove } from "./moneyLine";
+import { showsMove } from "./settle";
 import { onReset } from "./singletons";
 import type { Reply } from "./switches";
 import { finite, whole } from "./types";
@@ -45,13 +46,6 @@ export interface DiamondMove {
   readonly unsure?: () => void;
 }
 
-interface Current {
-  readonly move: DiamondMove;
-  /** the diamonds held when it was sent */
-  readonly before: number;
-  reading: Reading | null;
-}
-
 let purse: DiamondPurse | null = null;
 
 /** Set by the game manager when it is made. */
@@ -59,20 +53,28 @@ export function setDiamondPurse(p: DiamondPurse | null): void {
   purse = p;
 }
 
-function safely(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    log(what, "failed:", e instanceof Error ? e.message : String(e));
-  }
+/** The diamonds as the money line reads them: the save's figure. */
+function diamondFigures(p: DiamondPurse): MoneyFigures<number> {
+  return {
+    held: () => p.cash,
+    read: (answer) =>
+      p.server(
+        p.cashRead,
+        { uid: p.uid, platform: 1 },
+        (r) => {
+          const res = r && typeof r.res === "object" && r.res !== null ? (r.res as Reply) : null;
+          answer(r?.code === 0 ? whole(res?.cash) : null);
+        },
+        () => answer(null),
+      ),
+    take: (cash) => p.takeCash(cash),
+  };
 }
 
 /**
- * The player's diamond moves, one at a time: spending (`usecash`), top-ups (`UcRewdv`) and task
- * rewards (`dotask`). One is out or being settled at a time, so the diamonds held when it was sent
- * are the figure its outcome is judged against. A reply that was lost, late or unreadable is never
- * followed by a second request for the same tap: the save's diamonds are read until they answer,
- * and the move completes or is let go by what they show.
+ * The player's diamond moves, one at a time on one money line: spending (`usecash`), top-ups
+ * (`UcRewdv`) and task rewards (`dotask`). A move whose reply was lost is settled by the save's
+ * diamonds read afterwards (or by the move's own read), never by a second request for the same tap.
  */
 export class Diamonds {
   private static _i: Diamonds | null = null;
@@ -82,19 +84,27 @@ export class Diamonds {
     return Diamonds._i;
   }
 
-  private _current: Current | null = null;
-  private readonly _queue: DiamondMove[] = [];
+  private _line: MoneyLine<number> | null = null;
+  private _of: DiamondPurse | null = null;
+
+  private line(p: DiamondPurse): MoneyLine<number> {
+    if (!this._line || this._of !== p) {
+      this._line?.stop();
+      this._line = new MoneyLine("diamonds", diamondFigures(p));
+      this._of = p;
+    }
+    return this._line;
+  }
 
   /** a diamond move is out or being settled: spending waits */
   get busy(): boolean {
-    return this._current !== null;
+    return this._line?.busy ?? false;
   }
 
   /** Sends the move now; false (nothing sent) while another is out or being settled. */
   send(move: DiamondMove): boolean {
-    if (this._current || !purse) return false;
-    this._start(move, purse);
-    return true;
+    if (!purse) return false;
+    return this.line(purse).send(lineMove(move, purse));
   }
 
   /** Sends the move once the diamonds are free: a grant whose trigger is spent waits rather than be dropped. */
@@ -103,101 +113,43 @@ export class Diamonds {
       log(move.what, "not sent: no player");
       return;
     }
-    if (this._current) this._queue.push(move);
-    else this._start(move, purse);
+    this.line(purse).queue(lineMove(move, purse));
   }
 
-  private _start(move: DiamondMove, p: DiamondPurse): void {
-    const cur: Current = { move, before: p.cash, reading: null };
-    this._current = cur;
-    p.server(
-      move.entry,
-      move.params,
-      (r) => this._answered(cur, p, r),
-      () => this._answered(cur, p, null),
-    );
-  }
-
-  private _answered(cur: Current, p: DiamondPurse, r: Reply | null): void {
-    if (this._current !== cur) return;
-    const { move } = cur;
-    const outcome: Outcome = outcomeOf(r, move.through);
-    if (outcome === "unsure") {
-      log(move.what, "unsure: the reply was lost or unreadable; reading the diamonds");
-      safely(move.what, () => move.unsure?.());
-      this._settle(cur, p);
-      return;
-    }
-    // a refusal's figure counts only under a code of 0 or more: below it a reply may carry anything
-    const code = finite(r?.code) ?? -1;
-    const took = (outcome === "through" || code >= 0) && p.takeCash(r?.cash);
-    if (outcome === "through") safely(move.what, () => move.done(r));
-    else safely(move.what, () => move.refused?.(r));
-    // without a readable figure the next move has nothing to judge by, and the screen shows a stale one
-    if (took) this._next(cur);
-    else this._readCash(cur, p, () => this._next(cur));
-  }
-
-  /** Decides a move whose reply was lost, then completes it or lets it go. */
-  private _settle(cur: Current, p: DiamondPurse): void {
-    const { move } = cur;
-    const finish = (happened: boolean): void => {
-      if (this._current !== cur) return;
-      if (happened) safely(move.what, () => move.done(null));
-      else safely(move.what, () => move.refused?.(null));
-      this._next(cur);
-    };
-    const own = move.happened;
-    if (!own) {
-      this._readCash(cur, p, (cash) => finish(showsMove(cur.before, cash, move.delta)));
-      return;
-    }
-    cur.reading = readUntilAnswered(`${move.what} settle`, (answer) =>
-      own((yes) => {
-        if (yes === null) {
-          answer(false);
-          return;
-        }
-        answer(true);
-        // the figure the move left, before the move completes on screen
-        this._readCash(cur, p, () => finish(yes));
-      }),
-    );
-  }
-
-  /** Reads the save's diamonds until they answer and takes them. */
-  private _readCash(cur: Current, p: DiamondPurse, then: (cash: number) => void): void {
-    cur.reading = readUntilAnswered(`${cur.move.what}: diamonds`, (answer) =>
-      p.server(
-        p.cashRead,
-        { uid: p.uid, platform: 1 },
-        (r) => {
-          const res = r && typeof r.res === "object" && r.res !== null ? (r.res as Reply) : null;
-          const cash = whole(res?.cash);
-          if (r?.code !== 0 || cash === null || this._current !== cur) {
-            answer(this._current !== cur);
-            return;
-          }
-          answer(true);
-          p.takeCash(cash);
-          then(cash);
-        },
-        () => answer(false),
-      ),
-    );
-  }
-
-  private _next(cur: Current): void {
-    if (this._current !== cur) return;
-    cur.reading?.cancel();
-    this._current = null;
-    const next = this._queue.shift();
-    if (next && purse) this._start(next, purse);
+  /** Drops the line (a reset). */
+  stop(): void {
+    this._line?.stop();
   }
 }
 
-// the reads stop with their own reset
+function lineMove(move: DiamondMove, p: DiamondPurse): MoneyMove<number> {
+  return {
+    what: move.what,
+    send: (answer) =>
+      p.server(
+        move.entry,
+        move.params,
+        (r) => answer(r),
+        () => answer(null),
+      ),
+    through: move.through,
+    // a refusal's figure counts only under a code of 0 or more: below it a reply may carry anything
+    carries: (r, outcome) => (outcome === "through" || (finite(r.code) ?? -1) >= 0) && p.takeCash(r.cash),
+    shows: (before, after) => (before === null ? null : showsMove(before, after, move.delta)),
+    happened: move.happened,
+    done: (r) => move.done(r),
+    refused: (r) => move.refused?.(r),
+    unsure: move.unsure,
+    // the diamonds are always known before a move, so a read tells one way or the other
+    settled: (yes) => {
+      if (yes) move.done(null);
+      else move.refused?.(null);
+    },
+  };
+}
+
 onReset(() => {
+  (Diamonds as unknown as { _i: Diamonds | null })._i?.stop();
   (Diamonds as unknown as { _i: Diamonds | null })._i = null;
   purse = null;
 });
