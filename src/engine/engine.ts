@@ -35,6 +35,7 @@ export class Engine {
   readonly pointer: PointerApi;
   private _ticking = new Set<Ticking>();
   private _inFrame = false;
+  private _disposed = false;
   /** set by the browser backend: draws the stage after each frame */
   renderer: { render(stage: Stage): void } | null = null;
   /** set by the browser backend: edits a text input in place */
@@ -89,8 +90,10 @@ export class Engine {
     this.renderer?.render(this.stage);
   }
 
-  /** Runs an outside event (input, reply, load) and then the call-later queue. */
+  /** Runs an outside event (input, reply, load) and then the call-later queue; none once disposed. */
   deliver(fn: () => void): void {
+    // a reply still on its way when the game was taken down belongs to nobody
+    if (this._disposed) return;
     fn();
     if (!this._inFrame) this.timer.flushCallLater();
   }
@@ -129,6 +132,7 @@ export class Engine {
 
   /** Removes everything the game made, for the next test. */
   dispose(): void {
+    this._disposed = true;
     this.stage.removeChildren();
     this._ticking.clear();
     FrameAnimation.clearCache();
