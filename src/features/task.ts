@@ -197,7 +197,11 @@ export class task extends loginUI {
       this.onShare();
       return;
     }
-    if (!this.isClick) return;
+    if (!this.isClick) {
+      // a claim whose reply was lost is being read back: the player hears why nothing happens
+      if (Diamonds.I.busy) new FuCeng(ToastType.Text, BUSY);
+      return;
+    }
     this.isClick = false;
     if (btn.name === "video") this.playTaskVideo(id);
     // sent at once: a video that answers later is counted by its own report, and a further tap claims it
