@@ -41,7 +41,7 @@ const SPECIAL_EVENTS = [
 
 /**
  * The switches of a normal (not under review) build. Values mostly match the client's own defaults, so a test
- * that wants a difference says so; the group switches deliberately split the two player groups.
+ * that wants a difference says so; the group switches split the two player groups only over what this edition hides.
  */
 export const DEFAULT_SWITCHES: Readonly<SwitchSet> = Object.freeze({
   fh_onoff: 1,
@@ -90,13 +90,14 @@ export const DEFAULT_SWITCHES: Readonly<SwitchSet> = Object.freeze({
     sw("of_app_redpacket_downtime", { time: 5 }),
     sw("of_android_native_num", { num: 3 }),
     sw("of_android_reward_num", { num: 3 }),
-    // Group A (even uid) and group B (odd uid) see different variants.
+    // Group A (even uid) and group B (odd uid). What this edition shows goes to both groups, so every new
+    // player meets it; only the variants of what it hides (the bubble, the wheel, the free red packet) split.
     sw("of_app_ab_flyred", { a: 1, b: 0 }),
     sw("of_app_ab_zp", { a: 0, b: 1 }),
     sw("of_app_ab_freered", { a: 0, b: 1 }),
     sw("of_app_ab_incomedouble", { a: 1, b: 1 }),
     sw("of_app_ab_freeredpoint", { a: 1, b: 0 }),
-    sw("of_app_ab_recruit", { a: 0, b: 1 }),
+    sw("of_app_ab_recruit", { a: 1, b: 1 }),
     sw("of_app_iskaiping", { state: 1 }),
     sw("of_app_offline", { time: 180 }),
     sw("of_app_zp_price", { diamond: 5 }),

@@ -43,6 +43,9 @@ export class mainUI extends mainPageUI {
   tixianBtn: Node | null = null;
   /** the bubble's mover, made only when the bubble is open */
   bubbleScr: BubbleRedScr | null = null;
+  /** where the layouts put the coin slot and its hand tip in the foot bar, kept wherever they fit */
+  private readonly _coinY = this.btn_coinPlace.y;
+  private readonly _handY = this.handAni.y;
 
   constructor() {
     super();
@@ -77,6 +80,9 @@ export class mainUI extends mainPageUI {
     for (const l of [this.zptime, this.zpMuts, this.zptime1, this.zpMuts1]) l.visible = false;
     this.messageBg.visible = false;
     this.multGoldBox.visible = false;
+    // shown over the floor panel while the income runs doubled, they only tell: the floors' buttons beneath take the taps
+    this.messageBg.mouseEnabled = false;
+    this.multGoldBox.mouseEnabled = false;
     this.multGoldAni.play(0, true);
     MulModel.I.init();
     this.onResize(110);
@@ -146,7 +152,19 @@ export class mainUI extends mainPageUI {
     this.btns.height = 99 + gm.mFixH;
     this.shop.height = h - 289 - gm.mFixH;
     this.tj.y = h - 159 - gm.mFixH;
+    this.placeCoin();
     getEngine().timer.callLater(gm, gm.updateScroll);
+  }
+
+  /**
+   * The foot bar outside the host is shorter than the coin button: the button then rises until it and its
+   * breathing reach no lower than the stage's edge, over the strip above the bar and clear of the floors.
+   */
+  private placeCoin(): void {
+    const room = this.btns.height - this.btn_coinPlace.height - BtnCoin.BREATH_REACH;
+    const y = Math.min(this._coinY, room);
+    this.btn_coinPlace.y = y;
+    this.handAni.y = this._handY + y - this._coinY;
   }
 
   showPlayer(): void {

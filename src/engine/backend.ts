@@ -41,6 +41,13 @@ export interface TextMetrics {
 
 export type OsKind = "android" | "ios" | "other";
 
+/** The page going to the background and coming back: off a quick-game host, its only hide and show. */
+export interface PageVisibility {
+  /** Each listener returns the function that removes it. */
+  onHidden(fn: () => void): () => void;
+  onVisible(fn: () => void): () => void;
+}
+
 export interface Backend {
   readonly kind: "headless" | "web";
   /** Wall clock in ms. */
@@ -54,6 +61,7 @@ export interface Backend {
   readonly audio: AudioBackend;
   readonly assets: AssetBackend;
   readonly text: TextMetrics;
+  readonly page: PageVisibility;
   readonly os: OsKind;
   /** The page's own origin ("" headless): the default base of the game and content servers. */
   readonly origin: string;

@@ -98,6 +98,16 @@ export class Engine {
     if (!this._inFrame) this.timer.flushCallLater();
   }
 
+  /** The page hidden (off a quick-game host, its hide), run as an outside event; returns the remover. */
+  onPageHidden(fn: () => void): () => void {
+    return this.backend.page.onHidden(() => this.deliver(fn));
+  }
+
+  /** The page shown again, run as an outside event; returns the remover. */
+  onPageVisible(fn: () => void): () => void {
+    return this.backend.page.onVisible(() => this.deliver(fn));
+  }
+
   addTicking(t: Ticking): void {
     this._ticking.add(t);
   }

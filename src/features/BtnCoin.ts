@@ -11,6 +11,9 @@ const BAR_WIDTH = 105;
 
 /** The coin button of the main page: tap to charge the bar, tap a full bar for gold. */
 export class BtnCoin extends BtnCoinUI {
+  /** px the full bar's breathing (to 1.2 about the middle) reaches below the button's box */
+  static readonly BREATH_REACH = Math.ceil(0.2 * 65);
+
   /** the full bar breathes */
   _isBreath = false;
 

@@ -16,6 +16,9 @@ export function setCoolDownOpener(open: (() => void) | null): void {
   openCoolDown = open;
 }
 
+/** A full bar tapped before any shop is open: it pays one cycle of the best shop, and there is none. */
+export const NO_SHOP_TEXT = "开一家店铺后才能领取金币";
+
 /** The coin button's rules: the self-filling bar, the payout, the tap count, the cool-down and the idle hand tip. Times in ms. */
 export class BtnCoinModel {
   private static _i: BtnCoinModel | null = null;
@@ -120,8 +123,12 @@ export class BtnCoinModel {
     const now = this._now();
     this.hand_tip_last_time = now;
     if (this.isBarFull) {
-      this.barStartTime = now;
-      this.getCoin();
+      // nothing produces gold yet: the full bar waits, and the player hears why
+      if (this.calCulateCoinNum() <= 0) new FuCeng(ToastType.Text, NO_SHOP_TEXT);
+      else {
+        this.barStartTime = now;
+        this.getCoin();
+      }
     } else this.barStartTime -= this.CLICK_EFFECT;
     // review mode: never a popup, never a cool-down
     if (!GameManager.exists || finiteOr(GameManager.uo.fhOnOff, 0) === 0) return;

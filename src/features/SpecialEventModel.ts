@@ -10,6 +10,12 @@ export function mainPage(): Node | null {
   return ui instanceof Node ? ui : null;
 }
 
+/** The tutorial (or the gold-gained panel, hosted alike) is up on the main page. */
+export function tutorialShowing(): boolean {
+  const page = mainPage() as (Node & { isWarnning?(): unknown }) | null;
+  return page?.isWarnning?.() === true;
+}
+
 /**
  * Brings the envelope when a period ends: the envelope's module sets it when it loads (the screens
  * import this model, so the model does not import them).
@@ -89,10 +95,13 @@ export class SpecialEventModel {
     getEngine().timer.clear(this, this.loop);
   }
 
-  /** One second of the count. A period lowered below the running count ends it at this tick. */
+  /**
+   * One second of the count. A period lowered below the running count ends it at this tick. An envelope due
+   * while the tutorial shows is held, not dropped: it would cover the spotlit step and take its tap.
+   */
   loop(): void {
-    this.startCount += 1;
-    if (this.startCount < this.timeNum) return;
+    this.startCount = Math.min(this.startCount + 1, this.timeNum);
+    if (this.startCount < this.timeNum || tutorialShowing()) return;
     this.startCount = 0;
     // without a page, an event to tell or an envelope to tell it, the next period begins
     if (!mainPage() || !this.hasEvent() || !showEnvelope) return;

@@ -8,7 +8,7 @@ import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { registerHostedScreen } from "../building/hosted";
 import { Diamonds } from "../core/diamonds";
 import { GameManager } from "../core/GameManager";
-import { amount, finite } from "../core/types";
+import { amount, finite, finiteOr } from "../core/types";
 import { type Button, Ease, getEngine, type TapEvent, Tween } from "../engine";
 import { loginUI } from "../layouts/loginUI";
 import { LevelUpView2 } from "../redpacket/LevelUpView2";
@@ -115,12 +115,20 @@ function claimedToday(id: number, answer: (yes: boolean | null) => void): void {
   );
 }
 
+/** The server's day as the game last heard it: the report reply's day and the launch reply's. */
+function serverDay(): { report: number; launch: number } {
+  const gm = GameManager.uo;
+  return { report: finiteOr(gm.mUser.daytime, 0), launch: finiteOr(gm.nowday, 0) };
+}
+
 /** The daily tasks: the sign-in gift and the video tasks, claimed from the server for diamonds. */
 export class task extends loginUI {
   /** false while a claim sent from this screen waits for its reply */
   isClick = true;
   private readonly countdown: CloseCountdown;
   private readonly buttons: Button[];
+  /** the server's day the rows were last drawn for */
+  private _day = serverDay();
 
   constructor() {
     super();
@@ -166,6 +174,8 @@ export class task extends loginUI {
     this.gifts.pos(stage.width / 2, h <= 1334 ? h / 2 - 200 : h / 2 - 250);
     Tween.from(this.gifts, { alpha: 0 }, 1000, Ease.expoOut, null, 0, true);
     this.updateShow(reply);
+    this._day = serverDay();
+    getEngine().timer.loop(1000, this, this.followDay);
     if (isZeroSwitch(AdvManager.fhOnOff)) {
       this.g4.visible = false;
       this.g5.visible = false;
@@ -188,6 +198,22 @@ export class task extends loginUI {
       btn.name = look.name;
       btn.mouseEnabled = look.taps;
     }
+  }
+
+  /**
+   * Left open across the server's midnight, the screen would keep yesterday's rows: on a later day it
+   * redraws from the lists that news brought and reads the day's lists again.
+   */
+  followDay(): void {
+    const was = this._day;
+    const now = serverDay();
+    this._day = { report: Math.max(was.report, now.report), launch: Math.max(was.launch, now.launch) };
+    if (now.report <= was.report && now.launch <= was.launch) return;
+    this.updateShow(null);
+    const gm = GameManager.uo;
+    gm.server(gm.mIF.task, { uid: gm.mUser.uid }, (r) => {
+      if (r?.code === 0) takeLists(r);
+    });
   }
 
   onTask(btn: Button): void {

@@ -38,6 +38,8 @@ export class warnning extends warningUI {
   mMask: Sprite | null = null;
   /** where the arrow rests; its bobbing moves between here and 20 px above */
   private _arrowY = 0;
+  /** the current step's tap-through corner, opened when the step is armed */
+  private _through: { x: number; y: number } | null = null;
 
   constructor() {
     super();
@@ -82,7 +84,7 @@ export class warnning extends warningUI {
     this.btnNext.visible = false;
     this.count.text = GameManager.uo.getNumberStr(finiteOr(amount, 0));
     this.tips.pos(30, this.height / 2);
-    getEngine().timer.clear(this, this.addEvent);
+    this.cancelArm();
     this.addEvent(false);
   }
 
@@ -145,7 +147,7 @@ export class warnning extends warningUI {
         this.clearCut(true);
         this.hideFinger();
         this.hideArrow();
-        this.newbie.text = `您终于来了！今天是您的 ${this.playerName()}大厦 开业的日子！以您的能力，一定能成为奢侈品之王！`;
+        this.newbie.text = `您终于来了！今天是您的${this.playerName()}大厦开业的日子！以您的能力，一定能成为奢侈品之王！`;
         this.armLater(true);
         this.logPage(1);
         break;
@@ -153,7 +155,7 @@ export class warnning extends warningUI {
         this.spotlight(BUTTON, 285, base - 344, true);
         this.hideArrow();
         this.pointFinger(460, base - 274);
-        this.newbie.text = `首先，我们要签约各种品牌的奢侈品，品牌店可以为您带来源源不断的收入。\n${FIRST_BRAND},赶紧签约吧。还等什么呢？`;
+        this.newbie.text = `首先，我们要签约各种品牌的奢侈品，品牌店可以为您带来源源不断的收入。\n${FIRST_BRAND}，赶紧签约吧。还等什么呢？`;
         this.armLater(false);
         this.logPage(2);
         break;
@@ -191,22 +193,51 @@ export class warnning extends warningUI {
     return typeof name === "string" ? name : "";
   }
 
-  /** Cuts `pic` out of the dim layer at (x, y); with `through`, taps over it, 180 × 70, reach the page. */
+  /**
+   * Cuts `pic` out of the dim layer at (x, y); with `through`, taps over it, 180 × 70, reach the page once
+   * the step is armed.
+   */
   private spotlight(pic: string, x: number, y: number, through: boolean): void {
     this.clearCut(true);
     // a picture not in the cache draws nothing: the step shows unlit, its rectangle still works
     this.mMask?.graphics.drawTexture(getEngine().loader.getTexture(pic), x, y);
-    if (through) this.hitArea?.unHit.drawRect(x, y, 180, 70, "#000000");
+    this._through = through ? { x, y } : null;
   }
 
   private clearCut(unHit: boolean): void {
     this.mMask?.graphics.clear();
-    if (unHit) this.hitArea?.unHit.clear();
+    if (!unHit) return;
+    this.hitArea?.unHit.clear();
+    this._through = null;
   }
 
-  /** Arms or disarms the tap wait once the tap or level-up that led here has been handled in full. */
+  /**
+   * Takes no tap now, and arms the step (its tap wait, its tap-through rectangle) at the end of the frame
+   * that first draws it: a second tap of the frame that led here must not land on a step not yet shown.
+   */
   private armLater(wait: boolean): void {
-    getEngine().timer.callLater(this, this.addEvent, [wait]);
+    this.addEvent(false);
+    const timer = getEngine().timer;
+    // an earlier step's arming still queued would open this step early
+    timer.clear(this, this._arm);
+    timer.frameOnce(1, this, this._armAtFrameEnd, [wait]);
+  }
+
+  private _armAtFrameEnd(wait: boolean): void {
+    getEngine().timer.callLater(this, this._arm, [wait]);
+  }
+
+  private _arm(wait: boolean): void {
+    const at = this._through;
+    if (at) this.hitArea?.unHit.drawRect(at.x, at.y, 180, 70, "#000000");
+    this.addEvent(wait);
+  }
+
+  private cancelArm(): void {
+    const timer = getEngine().timer;
+    timer.clear(this, this._armAtFrameEnd);
+    timer.clear(this, this._arm);
+    this._through = null;
   }
 
   private logPage(page: number): void {

@@ -41,18 +41,27 @@ export class EnvelopeViewUI extends View {
     ],
   };
 
-  /** the flight into the corner */
-  static readonly bigAniData: TimelineData = {
-    frameRate: 24,
-    tracks: ["x", "y", "scaleX", "scaleY"].map((prop, i) => ({
-      target: "bigEnve",
-      prop,
-      keys: [
-        { frame: 0, value: [376, 667, 1, 1][i]!, tween: true },
-        { frame: 5, value: [650, 1050, 0.5, 0.5][i]!, tween: true },
-      ],
-    })),
-  };
+  /**
+   * Where the small envelope waits: in the top bar's free right end (y from the bar's top), above the floor
+   * panel, so no floor button scrolls under it and no tutorial target lies there on any stage height.
+   */
+  static readonly PARK = { x: 665, y: 32, scale: 0.5 };
+
+  /** The flight from the middle to (x, y), shrinking to `scale`. */
+  static flightTo(x: number, y: number, scale: number): TimelineData {
+    const end = [x, y, scale, scale];
+    return {
+      frameRate: 24,
+      tracks: ["x", "y", "scaleX", "scaleY"].map((prop, i) => ({
+        target: "bigEnve",
+        prop,
+        keys: [
+          { frame: 0, value: [376, 667, 1, 1][i]!, tween: true },
+          { frame: 5, value: end[i]!, tween: true },
+        ],
+      })),
+    };
+  }
 
   /** the badge's nudge, looped while the small envelope waits */
   static readonly tanAniData: TimelineData = {
@@ -77,7 +86,14 @@ export class EnvelopeViewUI extends View {
     child: [
       {
         type: "Image",
-        props: { var: "smalllEnve", name: "smalllEnve", skin: "CC/SpecialEvent/se_seSmall.png", ...centred(650, 1050) },
+        props: {
+          var: "smalllEnve",
+          name: "smalllEnve",
+          skin: "CC/SpecialEvent/se_seSmall.png",
+          ...centred(EnvelopeViewUI.PARK.x, EnvelopeViewUI.PARK.y),
+          scaleX: EnvelopeViewUI.PARK.scale,
+          scaleY: EnvelopeViewUI.PARK.scale,
+        },
         child: [
           {
             type: "Timeline",
@@ -109,7 +125,8 @@ export class EnvelopeViewUI extends View {
     super();
     this.createView(EnvelopeViewUI.uiView);
     this.bigAni1.setData(EnvelopeViewUI.bigAni1Data);
-    this.bigAni.setData(EnvelopeViewUI.bigAniData);
+    const park = EnvelopeViewUI.PARK;
+    this.bigAni.setData(EnvelopeViewUI.flightTo(park.x, park.y, park.scale / 4));
     this.tanAni.setData(EnvelopeViewUI.tanAniData);
   }
 }

@@ -56,6 +56,9 @@ export class vivoCore implements HostPort {
   private _authRounds = 0;
   private _loginDelay = LOGIN_RETRY_FIRST_MS;
   private _showArmed = false;
+  /** off a host: removes the page's hide listener, and the armed show's */
+  private _pageOff: (() => void) | null = null;
+  private _pageShowOff: (() => void) | null = null;
   /** writes held for the end of the frame, by key, in the order first set */
   private readonly _pending = new Map<string, unknown>();
   /** the start has been stopped for good (forced update) */
@@ -223,12 +226,13 @@ export class vivoCore implements HostPort {
     this.mCallBack.onEnterGame(first);
   }
 
-  /** Arms the host's hide event, once. */
+  /** Arms the hide event, once: the host's, or in a browser, which has no host, the page's own. */
   init(): void {
-    const host = getHost();
-    if (!host || this.mInit) return;
+    if (this.mInit) return;
     this.mInit = true;
-    host.onHide(this._onHide);
+    const host = getHost();
+    if (host) host.onHide(this._onHide);
+    else this._pageOff = getEngine().onPageHidden(this._onHide);
   }
 
   private readonly _onHide = (): void => {
@@ -238,15 +242,27 @@ export class vivoCore implements HostPort {
     // a second hide before a show must not arm a second show
     if (this._showArmed) return;
     this._showArmed = true;
-    getHost()?.onShow(this._onShow);
+    const host = getHost();
+    if (host) host.onShow(this._onShow);
+    else this._pageShowOff = getEngine().onPageVisible(this._onShow);
   };
 
   private readonly _onShow = (): void => {
     getHost()?.offShow(this._onShow);
+    this._pageShowOff?.();
+    this._pageShowOff = null;
     this._showArmed = false;
     this.mCallBack.onShowGame();
     this.onEnter(false);
   };
+
+  /** Drops the page's hide and show, for a core that is replaced. */
+  detachPage(): void {
+    this._pageOff?.();
+    this._pageOff = null;
+    this._pageShowOff?.();
+    this._pageShowOff = null;
+  }
 
   getUser(): PlatformUser {
     return this.mWeUser;
@@ -308,5 +324,7 @@ export class vivoCore implements HostPort {
 }
 
 onReset(() => {
+  // the engine may outlive this core: its page listeners must not run a forgotten game
+  if (vivoCore.exists) vivoCore.uo.detachPage();
   (vivoCore as unknown as { _uo: vivoCore | null })._uo = null;
 });

@@ -3,7 +3,8 @@ import { conf } from "../../src/app/conf";
 import { registerHostedScreen } from "../../src/building/hosted";
 import type { mainUI } from "../../src/building/mainUI";
 import { admits, OtherModel } from "../../src/core/OtherModel";
-import { Box, FrameAnimation } from "../../src/engine";
+import { Box, FrameAnimation, type Node } from "../../src/engine";
+import { BtnCoinModel } from "../../src/features/BtnCoinModel";
 import { IncomeDoubleView } from "../../src/features/IncomeDoubleView";
 import { type bootGame, enteredGame, type Game } from "../harness/boot";
 import { FakeHost } from "../harness/host";
@@ -68,6 +69,46 @@ describe("main page layout", () => {
   });
 });
 
+/** A node's own area on the stage: top, bottom, left, right. */
+function stageBox(n: Node): [number, number, number, number] {
+  const a = n.localToGlobal({ x: 0, y: 0 });
+  const b = n.localToGlobal({ x: n.width, y: n.height });
+  return [Math.min(a.y, b.y), Math.max(a.y, b.y), Math.min(a.x, b.x), Math.max(a.x, b.x)];
+}
+
+describe("the coin button on every stage height", () => {
+  it.each([
+    // what, stage height, host, the slot's y in the foot bar
+    ["a 16:9 screen outside the host", 1334, false, -44],
+    ["a 9:19.5 screen at 750 wide", 1437, false, -44],
+    ["a 375 × 812 screen", 1624, false, -44],
+    ["the host's 16:9 stage keeps the layout's place", 1334, true, 24],
+  ])(
+    "%s: the button, breathing too, and its bar lie on the stage, clear of the floors, and take taps",
+    async (_, h, host, y) => {
+      const ui = await page({ stageHeight: h, host: host ? new FakeHost() : null, skipTutorial: true });
+      const coin = ui.btnCoin!;
+      const track = coin.bar.parent!;
+      expect(ui.btn_coinPlace.y).toBe(y);
+      const floorsEnd = stageBox(ui.shop)[1];
+      for (const n of [coin, track]) {
+        const [top, bottom] = stageBox(n);
+        expect(top).toBeGreaterThanOrEqual(floorsEnd);
+        expect(bottom).toBeLessThanOrEqual(h);
+      }
+      coin.scaler2.scale(1.2, 1.2);
+      expect(stageBox(coin.scaler2)[1]).toBeLessThanOrEqual(h);
+      coin.scaler2.scale(1, 1);
+      const model = BtnCoinModel.instance();
+      for (const n of [coin.scaler, track]) {
+        const before = model.charge;
+        expect(coin.contains(g.h.tap(n)!)).toBe(true);
+        expect(model.charge).toBeGreaterThan(before);
+      }
+    },
+  );
+});
+
 describe("the page's animations and test buttons", () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -120,6 +161,17 @@ describe("drop effect and page operations", () => {
     expect(drop.parent).toBe(ui);
     expect(drop.width).toBeGreaterThan(0);
     expect(g.h.tapAt(at.x, at.y)).toBe(b);
+  });
+
+  it("the doubled income's message and box over the floors let every tap through to what lies beneath", async () => {
+    const ui = await page({ skipTutorial: true });
+    for (const n of [ui.messageBg, ui.multGoldBox]) {
+      const at = n.localToGlobal({ x: n.width / 2, y: n.height / 2 });
+      const beneath = g.h.tapAt(at.x, at.y);
+      n.visible = true;
+      expect(n.width * n.height).toBeGreaterThan(0);
+      expect(g.h.tapAt(at.x, at.y)).toBe(beneath);
+    }
   });
 
   it("manager refresh for an id outside the building, and a tutorial step without its panel, do nothing", async () => {

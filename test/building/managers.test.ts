@@ -8,7 +8,7 @@ import type { mainUI } from "../../src/building/mainUI";
 import { master } from "../../src/building/master";
 import { Label, type Node } from "../../src/engine";
 import { type Economy, economy } from "../core/economy";
-import { bootGame, type Game } from "../harness/boot";
+import { bootGame, enteredGame, type Game } from "../harness/boot";
 
 const FIXTURE = join(import.meta.dirname, "../../server/fixtures/returning.json");
 const FIXTURE_SAVE = 1_760_000_000_123;
@@ -327,5 +327,24 @@ describe("hire and dismissal against the local server", () => {
     expect([ui.getChildByName("master"), m.destroyed]).toEqual([null, true]);
     ui.showMaster(1);
     expect(ui.getChildByName("master")).not.toBe(m);
+  });
+});
+
+describe("under the local server's default switches", () => {
+  let g: Game;
+  afterEach(() => g?.dispose());
+
+  it.each([
+    // the first player gets uid 1; with the fixture's player there already, a new one gets uid 2
+    ["odd", [], 1],
+    ["even", ServerState.readPlayers(FIXTURE), 0],
+  ])("a new player with an %s uid meets the managers on the first floor opened", async (_, players, parity) => {
+    g = await enteredGame({ skipTutorial: true, server: { players } });
+    expect(g.gm.mUser.uid % 2).toBe(parity);
+    const f1 = g.gm.mFloors[0] as floor;
+    g.h.tap(f1.btnOpen);
+    expect([g.gm.mData.length, f1.btnShare.visible]).toEqual([1, true]);
+    expect(f1.btnShare.contains(g.h.tap(f1.btnShare)!)).toBe(true);
+    expect((g.gm.ui as mainUI).getChildByName("master")?.visible).toBe(true);
   });
 });

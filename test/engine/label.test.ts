@@ -22,6 +22,13 @@ describe("word wrap", () => {
     ["a word longer than the line is cut by characters", "abcdefghij k", 50, ["abcd", "efgh", "ij k"]],
     ["newlines always break", "ab\ncd", 500, ["ab", "cd"]],
     ["text that fits is one line", "short", 500, ["short"]],
+    [
+      "closing punctuation takes the character before it down rather than start a line",
+      "中文字！好",
+      60,
+      ["中文", "字！好"],
+    ],
+    ["a comma likewise", "一二三，四", 60, ["一二", "三，四"]],
   ])("%s", (_n, text, width, want) => {
     headless();
     const l = label(text, { wordWrap: true });

@@ -8,7 +8,7 @@ import { GameManager } from "../../src/core/GameManager";
 import { MulModel } from "../../src/core/MulModel";
 import type { Node } from "../../src/engine";
 import { BtnCoin } from "../../src/features/BtnCoin";
-import { BtnCoinModel } from "../../src/features/BtnCoinModel";
+import { BtnCoinModel, NO_SHOP_TEXT } from "../../src/features/BtnCoinModel";
 import { CoinCdView } from "../../src/features/CoinCdView";
 import { FuCeng } from "../../src/widgets/FuCeng";
 import { enteredGame, type Game } from "../harness/boot";
@@ -166,6 +166,18 @@ describe("the payout", () => {
     model.getCoin();
     expect(gm.mUser.gold).toBe(100 + expected);
     expect(toasts(w.stage).map((t) => t.label.text)).toEqual([`获得金币:${expected}`]);
+  });
+});
+
+describe("a full bar with no shop open", () => {
+  it("pays nothing and says why; the bar stays full", async () => {
+    const { btn, model, gm } = await coin();
+    gm.mData = [];
+    g!.h.advance(40000);
+    const gold = gm.mUser.gold;
+    g!.h.tap(btn);
+    expect(toasts(g!.stage).map((t) => t.label.text)).toEqual([NO_SHOP_TEXT]);
+    expect([gm.mUser.gold, model.isBarFull]).toEqual([gold, true]);
   });
 });
 

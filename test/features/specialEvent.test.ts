@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppVideoCtl } from "../../src/ads/AppVideoCtl";
+import type { floor } from "../../src/building/floor";
+import type { mainUI } from "../../src/building/mainUI";
 import { GameManager } from "../../src/core/GameManager";
-import { Panel, View } from "../../src/engine";
+import { type Node, Panel, View } from "../../src/engine";
 import { EventView } from "../../src/features/EventView";
 import { EvnelopeView } from "../../src/features/EvnelopeView";
 import { SpecialEventModel } from "../../src/features/SpecialEventModel";
+import type { warnning } from "../../src/features/warnning";
+import { enteredGame, type Game } from "../harness/boot";
+import { FakeHost } from "../harness/host";
 import { World } from "../harness/world";
 
 let w: World;
@@ -162,51 +167,54 @@ function openDialog(o: { gold?: number; entries?: unknown[] } = {}) {
   const b = boot({ gold: o.gold ?? 0 });
   b.model.initModel(launch(sw("of_app_se_config", o.entries ?? events(9))));
   w.h.advance(3000);
-  w.h.tapAt(100, 100);
+  w.h.tap(EvnelopeView.ins.bigEnve);
   w.h.step(5);
   w.h.tap(EvnelopeView.ins.smalllEnve);
   return { ...b, view: EventView.ins };
 }
 
 describe("the envelope", () => {
-  it("catches every tap while covering; the first one sends it to the corner, where it waits", () => {
+  it("takes only the taps on itself: one beside it reaches the page, one on it sends it to the top bar", () => {
     const { model, page } = boot();
     model.initModel(launch(sw("of_app_se_config", events(9))));
     w.h.advance(3000);
     const env = EvnelopeView.ins;
-    w.h.tapAt(100, 100);
-    expect(page.taps).toBe(0);
-    expect(env.bigEnve.visible).toBe(true);
+    expect(w.h.tapAt(100, 100)).toBe(page);
+    expect([page.taps, env.bigEnve.visible]).toEqual([1, true]);
+    expect(w.h.tap(env.bigEnve)).toBe(env.bigEnve);
+    expect(page.taps).toBe(1);
+    // shrinking, it lets a tap on its way through to the page
+    expect(w.h.tapAt(375, 667)).toBe(page);
     w.h.step(4);
     expect(env.smalllEnve.visible).toBe(false);
     w.h.step(1);
     expect([env.bigEnve.visible, env.smalllEnve.visible, env.tanAni.isPlaying]).toEqual([false, true, true]);
-    w.h.tapAt(100, 100);
-    expect(page.taps).toBe(1);
-    w.h.tap(env.smalllEnve);
-    expect(page.taps).toBe(1);
+    expect(w.h.tapAt(100, 100)).toBe(page);
+    expect(env.smalllEnve.contains(w.h.tap(env.smalllEnve)!)).toBe(true);
+    expect(page.taps).toBe(3);
     expect([env.smalllEnve.visible, EventView.ins.parent]).toEqual([false, w.stage]);
     expect(EventView.ins.zOrder).toBe(606);
   });
 
-  it("a count that completes while it waits brings back the covering envelope", () => {
-    const { model } = boot();
+  it("a count that completes while it waits brings back the swinging envelope", () => {
+    const { model, page } = boot();
     model.initModel(launch(sw("of_app_se_config", events(9))));
     w.h.advance(3000);
-    w.h.tapAt(100, 100);
+    w.h.tap(EvnelopeView.ins.bigEnve);
     w.h.step(5);
     model.initModel(launch());
     w.h.advance(3000);
     expect(envelopeShown()).toBe(true);
     expect(EvnelopeView.ins.smalllEnve.visible).toBe(false);
-    expect(EvnelopeView.ins.mouseThrough).toBe(false);
+    expect(w.h.tap(EvnelopeView.ins.bigEnve)).toBe(EvnelopeView.ins.bigEnve);
+    expect(w.h.tapAt(100, 100)).toBe(page);
   });
 
   it("a table emptied while the small envelope waits opens no dialog and starts the next period", () => {
     const { model } = boot();
     model.initModel(launch(sw("of_app_se_config", events(9))));
     w.h.advance(3000);
-    w.h.tapAt(100, 100);
+    w.h.tap(EvnelopeView.ins.bigEnve);
     w.h.step(5);
     model.initModel(launch(sw("of_app_se_config", [])));
     model.stopLoop();
@@ -333,10 +341,118 @@ describe("the dialog", () => {
     expect(view.isVideo).toBe(true);
     w.h.advance(3000);
     expect(envelopeShown()).toBe(true);
-    w.h.tapAt(100, 100);
+    w.h.tap(EvnelopeView.ins.bigEnve);
     w.h.step(5);
     w.h.tap(EvnelopeView.ins.smalllEnve);
     expect([view.isVideo, view.countT, view.closeBtn.mouseEnabled]).toEqual([false, 3, false]);
     expect(model.startCount).toBe(0);
+  });
+});
+
+describe("on the main page", () => {
+  let g: Game;
+  afterEach(() => g?.dispose());
+
+  /** left, top, right, bottom on the stage */
+  type Box = [number, number, number, number];
+  const stageBox = (n: Node): Box => {
+    const a = n.localToGlobal({ x: 0, y: 0 });
+    const b = n.localToGlobal({ x: n.width, y: n.height });
+    return [Math.min(a.x, b.x), Math.min(a.y, b.y), Math.max(a.x, b.x), Math.max(a.y, b.y)];
+  };
+  const meet = (a: Box, b: Box) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
+  const clip = (a: Box, c: Box): Box => [
+    Math.max(a[0], c[0]),
+    Math.max(a[1], c[1]),
+    Math.min(a[2], c[2]),
+    Math.min(a[3], c[3]),
+  ];
+  const shown = (n: Node) => {
+    for (let p: Node | null = n; p; p = p.parent) if (!p.visible) return false;
+    return true;
+  };
+  const page = () => g.gm.ui as mainUI;
+  const envelope = () => page().children.find((c): c is EvnelopeView => c instanceof EvnelopeView) ?? null;
+  /** The count brought to its end: the swinging envelope comes at the next second. */
+  const bringEnvelope = () => {
+    const m = SpecialEventModel.ins;
+    m.startCount = m.timeNum - 1;
+    g.h.advance(1000);
+    return envelope();
+  };
+
+  it("never comes while the tutorial shows, however long; it comes the second after the tutorial ends", async () => {
+    g = await enteredGame();
+    expect(SpecialEventModel.ins.timeNum).toBe(120);
+    g.h.advance(250_000);
+    expect(envelope()).toBeNull();
+    expect(g.skipTutorial()).toBe(true);
+    g.h.advance(1000);
+    expect(envelope()?.bigEnve.visible).toBe(true);
+  });
+
+  it("swinging, it lets a tap beside it reach the unlock button", async () => {
+    g = await enteredGame({ skipTutorial: true });
+    const env = bringEnvelope()!;
+    expect(env.bigEnve.visible).toBe(true);
+    const open = (g.gm.mFloors[0] as floor).btnOpen;
+    expect(open.contains(g.h.tap(open)!)).toBe(true);
+    expect(g.gm.mData).toHaveLength(1);
+    expect(env.bigEnve.visible).toBe(true);
+  });
+
+  it.each([
+    ["a 16:9 screen", 1334, false],
+    ["a 9:19.5 screen at 750 wide", 1437, false],
+    ["a 375 × 812 screen", 1624, false],
+    ["the host's 16:9 stage", 1334, true],
+  ])("on %s the small envelope covers no floor button, page button or tutorial target", async (_, h, host) => {
+    g = await enteredGame({ stageHeight: h, host: host ? new FakeHost() : null });
+    const ui = page();
+    const f1 = g.gm.mFloors[0] as floor;
+    const tips = ui.getChildByName("tips") as warnning;
+    const targets: Box[] = [];
+    const record = () => {
+      for (const c of tips.hitArea!.unHit.cmds)
+        if (c.kind === "rect") targets.push([c.x, c.y, c.x + c.width, c.y + c.height]);
+      for (const c of tips.mMask!.graphics.cmds)
+        if (c.kind === "texture") targets.push([c.x, c.y, c.x + c.width, c.y + c.height]);
+    };
+    g.h.tap(tips.tips);
+    g.h.step(1);
+    record();
+    g.h.tap(f1.btnOpen);
+    g.h.step(1);
+    record();
+    g.h.tapAt(100, 760);
+    g.h.step(1);
+    record();
+    g.gm.addGolds(1e9);
+    g.h.tap(f1.btnUpdateBox);
+    expect([ui.getChildByName("tips"), targets.length]).toEqual([null, 5]);
+
+    const env = bringEnvelope()!;
+    g.h.tap(env.bigEnve);
+    g.h.step(5);
+    const small = stageBox(env.smalllEnve);
+    expect([small[2] - small[0], small[3] - small[1]]).toEqual([50, 60]);
+    for (const t of targets) expect(meet(small, t)).toBe(false);
+    // above the floor panel, no floor scrolls under it
+    const panel = stageBox(ui.shop);
+    expect(small[3]).toBeLessThanOrEqual(panel[1]);
+    const sb = ui.shop.vScrollBar;
+    const buttons = (g.gm.mFloors as floor[])
+      .flatMap((f) => [f.btnOpen, f.btnUpdate, f.btnUpdateBox, f.btnShare])
+      .filter(shown);
+    expect(buttons.length).toBeGreaterThanOrEqual(3);
+    for (const v of [sb.min, (sb.min + sb.max) / 2, sb.max]) {
+      sb.value = v;
+      for (const b of buttons) expect(meet(small, clip(stageBox(b), panel))).toBe(false);
+    }
+    for (const b of [ui.btnRew, ui.btnCoin!, ui.unityFull, ui.admobFull])
+      if (shown(b)) expect(meet(small, stageBox(b))).toBe(false);
+    expect([small[1] >= 0, small[3] <= h]).toEqual([true, true]);
+    expect(env.smalllEnve.contains(g.h.tap(env.smalllEnve)!)).toBe(true);
+    expect(EventView.ins.parent).toBe(g.stage);
   });
 });

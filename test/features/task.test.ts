@@ -256,6 +256,26 @@ describe("claiming", () => {
   });
 });
 
+describe("across the server's midnight", () => {
+  it("a screen left open shows the new day's rows after the next report, without reopening", async () => {
+    const midnight = (Math.floor(SAVE_TIME / DAY_MS) + 1) * DAY_MS;
+    await entered({ now: midnight - 60_000 });
+    const s = await openTasks();
+    const rows = () => [s.btnGift1.skin, s.count5.text];
+    expect(rows()).toEqual([`${L}geted.png`, "( 2/5 )"]);
+    const reads = sent("task");
+    // reports before midnight change nothing on the screen
+    await g.until(() => sent("golds") > 0 && g.h.now() > midnight - 30_000, 60 * 40);
+    expect([rows(), sent("task")]).toEqual([[`${L}geted.png`, "( 2/5 )"], reads]);
+    expect(await g.until(() => rows()[0] === `${L}get.png`, 60 * 90)).toBe(true);
+    expect(g.h.now()).toBeGreaterThan(midnight);
+    expect([screen(), rows(), sent("task")]).toEqual([s, [`${L}get.png`, "( 0/5 )"], reads + 1]);
+    // the sign-in of the new day can be claimed
+    await claim(s, 1);
+    expect(s.btnGift1.skin).toBe(`${L}geted.png`);
+  });
+});
+
 describe("replies after the screen closed", () => {
   it("a claim answered after the close still credits the balance, the lists and the red dot, without a popup", async () => {
     await entered();

@@ -32,8 +32,15 @@ const within = (hit: Node | null, n: Node) => !!hit && n.contains(hit);
 /** customers (not shop keepers) walking on the floor */
 const customers = (f: floor) => f.npcs.filter((n) => !n.mKeeper).length;
 
-/** A tap on the view (dim layer or panel) well away from every target. */
-const tapDim = () => g.h.tapAt(100, 760);
+/**
+ * A tap on the view (dim layer or panel) well away from every target, then the frame that draws the step it
+ * leads to: a step takes taps only from the end of that frame on.
+ */
+const tapDim = () => {
+  const hit = g.h.tapAt(100, 760);
+  g.h.step(1);
+  return hit;
+};
 
 async function settle() {
   await g.h.run(2);
@@ -57,7 +64,7 @@ describe("the tutorial's road", () => {
     g.h.tap(view.tips);
     await settle();
     expect(step()).toBe(1);
-    expect(view.newbie.text).toContain(`\n${FIRST_BRAND},赶紧签约吧`);
+    expect(view.newbie.text).toContain(`\n${FIRST_BRAND}，赶紧签约吧`);
     expect([view.btnFinger.visible, view.btnNext.visible, view.arrow.visible]).toEqual([true, false, false]);
 
     // step 1: the unlock tap goes through the dim layer to the floor, and does not count for step 2
@@ -91,6 +98,7 @@ describe("the tutorial's road", () => {
     const { f1 } = await start({ server: { logUrl: LOG_URL, switches: { on_off } } });
     tapDim();
     g.h.tap(f1.btnOpen);
+    g.h.step(1);
     tapDim();
     await settle();
     expect(step()).toBe(11);
@@ -123,15 +131,34 @@ describe("the tutorial's road", () => {
   it("a non-text or marked-up name shows as plain text", async () => {
     const { ui } = await start({ skipTutorial: true });
     for (const [name, shown] of [
-      ["<b>Zoe</b>", "今天是您的 <b>Zoe</b>大厦 开业"],
-      [42, "今天是您的 大厦 开业"],
-      [null, "今天是您的 大厦 开业"],
+      ["<b>Zoe</b>", "今天是您的<b>Zoe</b>大厦开业"],
+      [42, "今天是您的大厦开业"],
+      [null, "今天是您的大厦开业"],
     ] as const) {
       (g.gm.mUser as { name: unknown }).name = name;
       ui.showNewbie();
       expect(tips()!.newbie.text).toContain(shown);
       g.h.tap(tips()!.btnSkip);
     }
+  });
+});
+
+describe("two taps in one frame", () => {
+  it.each([
+    // what, step at the start, taps of one frame, [step, floor 1 open] after them, a tap a frame later, its step
+    ["two unlock taps: the second does not pass the income-bar step", 1, ["open", "open"], [2, true], "dim", 11],
+    ["a panel tap, then an unlock tap: the unlock is not open yet", 0, ["dim", "open"], [1, false], "open", 2],
+  ])("%s", async (_, from, taps, after, later, then) => {
+    const { f1 } = await start();
+    if (from === 1) tapDim();
+    expect(step()).toBe(from);
+    const tap = (t: string) => (t === "open" ? g.h.tap(f1.btnOpen) : g.h.tapAt(100, 760));
+    for (const t of taps) tap(t);
+    expect([step(), f1.mOpen]).toEqual(after);
+    // once the frame has drawn the step, it takes its tap
+    g.h.step(1);
+    tap(later);
+    expect([step(), f1.mOpen]).toEqual([then, true]);
   });
 });
 
@@ -153,6 +180,7 @@ describe("the dim layer lets taps through only over the target", () => {
     const { f1, f2 } = await start();
     tapDim();
     g.h.tap(f1.btnOpen);
+    g.h.step(1);
     tapDim();
     await settle();
     g.gm.addGolds(1e12);

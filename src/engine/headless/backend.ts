@@ -6,6 +6,7 @@ import type {
   HttpTransport,
   LoadedImage,
   OsKind,
+  PageVisibility,
   TextMetrics,
   TextStore,
 } from "../backend";
@@ -176,6 +177,42 @@ export class ApproxText implements TextMetrics {
   }
 }
 
+/** The page's hide and show, fired by the test as a browser fires them. */
+export class FakePage implements PageVisibility {
+  private readonly _hidden = new Set<() => void>();
+  private readonly _visible = new Set<() => void>();
+
+  onHidden(fn: () => void): () => void {
+    return listen(this._hidden, fn);
+  }
+
+  onVisible(fn: () => void): () => void {
+    return listen(this._visible, fn);
+  }
+
+  /** the tab hidden, or the page left */
+  hide(): void {
+    for (const fn of [...this._hidden]) fn();
+  }
+
+  /** the tab shown again */
+  show(): void {
+    for (const fn of [...this._visible]) fn();
+  }
+
+  get listeners(): { hidden: number; visible: number } {
+    return { hidden: this._hidden.size, visible: this._visible.size };
+  }
+}
+
+function listen(set: Set<() => void>, fn: () => void): () => void {
+  const own = () => fn();
+  set.add(own);
+  return () => {
+    set.delete(own);
+  };
+}
+
 export interface HeadlessOptions {
   /** wall clock at start, ms */
   now?: number;
@@ -196,6 +233,7 @@ export class HeadlessBackend implements Backend {
   readonly audio = new FakeAudio();
   readonly assets: FakeAssets;
   readonly text = new ApproxText();
+  readonly page = new FakePage();
   readonly os: OsKind;
   readonly origin: string;
   readonly query: Record<string, string>;

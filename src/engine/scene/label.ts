@@ -28,6 +28,9 @@ function isWide(ch: string): boolean {
   return (ch.codePointAt(0) ?? 0) > 0x2e7f;
 }
 
+/** Punctuation that closes what comes before it, and so never begins a wrapped line. */
+const NO_LINE_START: ReadonlySet<string> = new Set([..."！，。？、；：）」』】》…%,.!?;:)"]);
+
 /** A text with font size, colour, bold, alignment, word wrap, clipping at its size, stroke and background. */
 export class Label extends Node {
   private _text = "";
@@ -220,8 +223,15 @@ export class Label extends Node {
       if (tk === " " && cur === "" && out.length > 0) continue;
       const next = cur + tk;
       if (cur !== "" && this.measureText(next) > maxW) {
-        out.push(cur.replace(/ +$/, ""));
-        cur = tk === " " ? "" : tk;
+        const chars = [...cur];
+        // closing punctuation never starts a line: the character before it goes down with it
+        if (NO_LINE_START.has(tk) && chars.length > 1 && isWide(chars[chars.length - 1]!)) {
+          out.push(chars.slice(0, -1).join(""));
+          cur = chars[chars.length - 1]! + tk;
+        } else {
+          out.push(cur.replace(/ +$/, ""));
+          cur = tk === " " ? "" : tk;
+        }
       } else cur = next;
       // a single token wider than the line is cut by characters
       while (this.measureText(cur) > maxW && [...cur].length > 1) {

@@ -6,6 +6,7 @@ import type {
   HttpTransport,
   LoadedImage,
   OsKind,
+  PageVisibility,
   TextMetrics,
   TextStore,
 } from "../backend";
@@ -191,7 +192,11 @@ export class WebAssets implements AssetBackend {
 
   loadText(url: string, done: (text: string | null) => void): void {
     fetch(url, { method: "GET" })
-      .then(async (res) => (res.ok ? await res.text() : null))
+      // a body left unread keeps its request open for the life of the page: a missing file's too
+      .then(async (res) => {
+        const text = await res.text();
+        return res.ok ? text : null;
+      })
       .then(
         (t) => done(t),
         () => done(null),
@@ -220,6 +225,65 @@ export class CanvasText implements TextMetrics {
   }
 }
 
+/**
+ * The tab hidden (another tab, another app, the screen off) or the page left, and back. Every hidden
+ * event is passed on, so a page left after its tab was hidden is saved once more; the game pairs them.
+ */
+export class DocumentVisibility implements PageVisibility {
+  private readonly _hidden = new Set<() => void>();
+  private readonly _visible = new Set<() => void>();
+  private readonly _off: () => void;
+
+  constructor(doc: Document, win: Window) {
+    const change = () => fire(doc.visibilityState === "hidden" ? this._hidden : this._visible);
+    const left = () => fire(this._hidden);
+    // a page taken back from the back-forward cache returns without a load
+    const back = (e: PageTransitionEvent) => {
+      if (e.persisted) fire(this._visible);
+    };
+    doc.addEventListener("visibilitychange", change);
+    win.addEventListener("pagehide", left);
+    win.addEventListener("pageshow", back);
+    this._off = () => {
+      doc.removeEventListener("visibilitychange", change);
+      win.removeEventListener("pagehide", left);
+      win.removeEventListener("pageshow", back);
+    };
+  }
+
+  onHidden(fn: () => void): () => void {
+    return listen(this._hidden, fn);
+  }
+
+  onVisible(fn: () => void): () => void {
+    return listen(this._visible, fn);
+  }
+
+  detach(): void {
+    this._off();
+    this._hidden.clear();
+    this._visible.clear();
+  }
+}
+
+function listen(set: Set<() => void>, fn: () => void): () => void {
+  const own = () => fn();
+  set.add(own);
+  return () => {
+    set.delete(own);
+  };
+}
+
+function fire(set: Set<() => void>): void {
+  for (const fn of [...set]) {
+    try {
+      fn();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}
+
 function randomSeed(): number {
   try {
     return crypto.getRandomValues(new Uint32Array(1))[0]!;
@@ -237,6 +301,7 @@ export class WebBackend implements Backend {
   readonly audio = new HtmlAudio();
   readonly assets = new WebAssets();
   readonly text = new CanvasText();
+  readonly page = new DocumentVisibility(document, window);
   readonly os = detectOs(navigator.userAgent, navigator.maxTouchPoints);
   readonly origin = location.origin;
   readonly query = parseQuery(location.search);

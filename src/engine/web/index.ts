@@ -1,4 +1,14 @@
-export { CanvasText, detectOs, FetchHttp, GuardedStore, HtmlAudio, parseQuery, WebAssets, WebBackend } from "./backend";
+export {
+  CanvasText,
+  DocumentVisibility,
+  detectOs,
+  FetchHttp,
+  GuardedStore,
+  HtmlAudio,
+  parseQuery,
+  WebAssets,
+  WebBackend,
+} from "./backend";
 export { canvasFont } from "./font";
 export { attachPointer, clientToStage, TextEditor } from "./input";
 export { CanvasRenderer, type RenderStats, subtreeBounds } from "./renderer";

@@ -100,6 +100,7 @@ export function startWeb(canvas: HTMLCanvasElement, opts: WebOptions = {}): Engi
       cancelAnimationFrame(raf);
       editor.commit();
       detach();
+      backend.page.detach();
       window.removeEventListener("resize", fit);
       window.removeEventListener("orientationchange", fit);
     },
