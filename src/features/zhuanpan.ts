@@ -8,7 +8,7 @@ import { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
 import { finite, finiteOr } from "../core/types";
 import { Ease, getEngine, type TapEvent, Tween } from "../engine";
-import { zpUI } from "../layouts/zhuanpan";
+import { SECTORS, zpUI } from "../layouts/zhuanpan";
 import { BUSY_TEXT, grantOnePacket, isGranting } from "../redpacket/grant";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { nores, RewardItemType } from "../widgets/nores";
@@ -16,8 +16,7 @@ import { Tip } from "../widgets/Tip";
 import { wtips } from "../widgets/wtips";
 import { ZpModel } from "./ZpModel";
 
-/** The multiple of each of the 20 sectors of 18°, clockwise from 0°. */
-export const SECTORS: readonly number[] = [2, 10, 10, 2, 2, 3, 3, 2, 2, 3, 3, 2, 2, 5, 5, 2, 2, 3, 3, 2];
+export { SECTORS };
 
 /** Six full turns before the drawn stop. */
 const TURNS_DEG = 2160;

@@ -28,7 +28,7 @@ function figure(name: string, caption: string, x: number, y: number, width: numb
       var: name,
       fontSize: 44,
       bold: true,
-      color: "#e23b2e",
+      color: "#b8231b",
       align: "center",
       x,
       y,
@@ -106,7 +106,7 @@ export const HELP_MUST_GET = [
 ];
 
 const note = (y: number): LayoutNode =>
-  label("每天凌晨3:00核算", { fontSize: 22, color: "#a07a5a", align: "right", x: 356, y, width: 300, height: 30 });
+  label("每天凌晨3:00核算", { fontSize: 22, color: "#7a5a3a", align: "right", x: 356, y, width: 300, height: 30 });
 
 /**
  * The dividend page. `__center` is placed by the screen by its centre; positions below are from
@@ -167,7 +167,7 @@ export class DividendViewUI extends View {
             var: "label_progress",
             fontSize: 30,
             bold: true,
-            color: "#e23b2e",
+            color: "#b8231b",
             x: 350,
             y: 672,
             width: 140,
@@ -238,7 +238,7 @@ export class DividendSmallViewUI extends View {
             var: "label_onePlaneIncome",
             fontSize: 34,
             bold: true,
-            color: "#e23b2e",
+            color: "#b8231b",
             align: "center",
             x: 0,
             y: 12,
@@ -254,7 +254,7 @@ export class DividendSmallViewUI extends View {
         var: "label_progress",
         fontSize: 26,
         bold: true,
-        color: "#e23b2e",
+        color: "#b8231b",
         x: 345,
         y: 148,
         width: 140,

@@ -17,7 +17,7 @@ const input = (name: string, prompt: string, y: number, width: number): LayoutNo
     var: name,
     text: "",
     prompt,
-    promptColor: "#b59a86",
+    promptColor: "#7d6250",
     fontSize: 30,
     color: "#333333",
     valign: "middle",

@@ -38,7 +38,7 @@ export class RedPacketHistoryItemUI extends View {
           text: "0.00元",
           fontSize: 32,
           bold: true,
-          color: "#e23b2e",
+          color: "#b8231b",
           align: "right",
           valign: "middle",
           x: 419,
@@ -60,13 +60,14 @@ export class RedPacketHistoryItemUI extends View {
   }
 }
 
-/** The cash log: a frame with a back button and title over the scrolling list of records. */
+/** The cash log: a frame with a back button and title over the scrolling list of records, or the line saying there are none. */
 export class RedPacketHistoryViewUI extends View {
   declare bk: ColorRect;
   declare content: Box;
   declare btn_back: Box;
   declare panel: Panel;
   declare list: List;
+  declare emptyTip: Label;
 
   static readonly uiView: LayoutNode = {
     type: "View",
@@ -98,6 +99,22 @@ export class RedPacketHistoryViewUI extends View {
           {
             type: "Image",
             props: { skin: "CC/RedPacket/jilu.png", x: 375, y: 220, anchorX: 0.5, anchorY: 0.5, mouseEnabled: false },
+          },
+          {
+            type: "Label",
+            props: {
+              var: "emptyTip",
+              text: "暂无提现记录",
+              fontSize: 30,
+              color: "#7a4b2a",
+              align: "center",
+              valign: "middle",
+              x: 25,
+              y: 600,
+              width: 700,
+              height: 60,
+              visible: false,
+            },
           },
           {
             type: "Panel",

@@ -48,6 +48,7 @@ export class RedPacketTierCellUI extends View {
           visible: false,
         },
       },
+      // the amount sits low enough to leave the top corners to the new-user tag and the tick
       {
         type: "Label",
         props: {
@@ -56,22 +57,22 @@ export class RedPacketTierCellUI extends View {
           text: "0.00元",
           fontSize: 32,
           bold: true,
-          color: "#e23b2e",
+          color: "#b8231b",
           align: "center",
           valign: "middle",
           x: 0,
-          y: 0,
+          y: 12,
           width: TIER_CELL_W,
-          height: TIER_CELL_H,
+          height: TIER_CELL_H - 12,
         },
       },
       {
         type: "Image",
-        props: { var: "newTag", name: "newTag", skin: "CC/RedPacket/xinrenzhuanxiang.png", x: 0, y: -12 },
+        props: { var: "newTag", name: "newTag", skin: "CC/RedPacket/xinrenzhuanxiang.png", x: 0, y: 0 },
       },
       {
         type: "Image",
-        props: { var: "tick", name: "tick", skin: "CC/RedPacket/gouxuan.png", x: 124, y: 44, visible: false },
+        props: { var: "tick", name: "tick", skin: "CC/RedPacket/gouxuan.png", x: 130, y: 0, visible: false },
       },
     ],
   };
@@ -162,7 +163,7 @@ export class RedPacketViewUI extends View {
               text: "￥0.00",
               fontSize: 72,
               bold: true,
-              color: "#e23b2e",
+              color: "#b8231b",
               align: "center",
               valign: "middle",
               x: 40,
@@ -263,7 +264,7 @@ export class RedPacketViewUI extends View {
                   var: "downTime",
                   text: "",
                   fontSize: 24,
-                  color: "#e23b2e",
+                  color: "#b8231b",
                   align: "center",
                   valign: "middle",
                   x: 195,

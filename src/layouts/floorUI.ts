@@ -178,7 +178,8 @@ export class floorUI extends View {
             type: "Label",
             props: { var: "level", text: "Lv.999", x: 12, y: 8, fontSize: 24, color: "#ffffff", bold: true },
           },
-          { type: "Image", props: { var: "icon", x: 100, y: 4 } },
+          // the shop's sign in the plate's upper right, above its stars and its star bar
+          { type: "Image", props: { var: "icon", x: 100, y: 4, width: 132, height: 40 } },
           { type: "Image", props: { var: "s1", skin: "cdn/main/star1.png", ...centred(24, 51) } },
           { type: "Image", props: { var: "s2", skin: "cdn/main/star1.png", ...centred(48, 51) } },
           { type: "Image", props: { var: "s3", skin: "cdn/main/star1.png", ...centred(72, 51) } },
@@ -195,11 +196,12 @@ export class floorUI extends View {
         props: { var: "btnShare", skin: "cdn/main/ffface.png", ...centred(641, 40) },
         child: [
           { type: "Image", props: { var: "face", x: 4, y: 4, width: 62, height: 62 } },
-          { type: "Image", props: { var: "tips", skin: "cdn/main/fftips.png", x: -20, y: 50 } },
+          // the plates hang left of the badge, clear of the building's frame
+          { type: "Image", props: { var: "tips", skin: "cdn/main/fftips.png", x: -40, y: 50 } },
           // the factor lives in the manager's plate, so it shows and hides with the manager
           {
             type: "Image",
-            props: { var: "tips2", skin: "cdn/main/xs.png", x: -20, y: 50 },
+            props: { var: "tips2", skin: "cdn/main/xs.png", x: -40, y: 50 },
             child: [
               {
                 type: "Label",

@@ -43,7 +43,7 @@ function row(i: number): LayoutNode {
         ],
       },
       { type: "Label", props: { text: r.text, x: 135, y: 28, fontSize: 28, bold: true, color: "#6b3a00" } },
-      { type: "Label", props: { var: `count${id}`, text: r.count, x: 135, y: 74, fontSize: 24, color: "#e0441b" } },
+      { type: "Label", props: { var: `count${id}`, text: r.count, x: 135, y: 74, fontSize: 24, color: "#b8231b" } },
       { type: "Button", props: { var: `btnGift${id}`, skin: "cdn/login/get.png", ...centred(535, 62) } },
     ],
   };

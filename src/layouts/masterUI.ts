@@ -60,7 +60,8 @@ export class itemUI extends View {
     props: { width: 630, height: 154 },
     child: [
       { type: "Image", props: { skin: "cdn/main/bg3.png", x: 0, y: 0, width: 630, height: 154 } },
-      { type: "Image", props: { var: "tname", ...centred(315, 22) } },
+      // the sign sized to stay inside the row's top, above the manager's name
+      { type: "Image", props: { var: "tname", width: 240, height: 48, ...centred(315, 30) } },
       {
         type: "Image",
         props: { var: "frame", skin: "cdn/main/ffface.png", x: 24, y: 50, width: 70, height: 70 },
@@ -82,7 +83,7 @@ export class itemUI extends View {
         },
       },
       { type: "Label", props: { text: "店铺收益 ", x: 112, y: 96, fontSize: 24, color: "#6b3a00" } },
-      { type: "Label", props: { var: "val", text: "x2.5", x: 222, y: 96, fontSize: 24, color: "#e0441b", bold: true } },
+      { type: "Label", props: { var: "val", text: "x2.5", x: 222, y: 96, fontSize: 24, color: "#b8231b", bold: true } },
       { type: "Button", props: { var: "btnSure", skin: "cdn/main/mastershare.png", ...centred(520, 88) } },
     ],
   };

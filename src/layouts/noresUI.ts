@@ -45,7 +45,7 @@ export class noresUI extends View {
                   text: "",
                   fontSize: 44,
                   bold: true,
-                  color: "#ff7a00",
+                  color: "#b8400a",
                   align: "center",
                   valign: "middle",
                   x: 0,

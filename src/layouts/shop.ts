@@ -90,7 +90,7 @@ export class shopUI extends View {
   }
 }
 
-/** One shop row: the item's picture, name and line of description, and the buy button with its price. */
+/** One shop row: the item's picture, name and line of description, the price and the buy button under it. */
 export class toolsUI extends View {
   declare icon: Image;
   declare tname: Label;
@@ -132,30 +132,27 @@ export class toolsUI extends View {
           color: "#8a5a2b",
         },
       },
+      // the price above the buy button, so the button's own words stay clear of it
+      { type: "Image", props: { var: "ticon", width: 32, height: 32, ...centred(486, 28) } },
+      {
+        type: "Label",
+        props: {
+          var: "val",
+          x: 508,
+          y: 12,
+          width: 112,
+          height: 32,
+          align: "left",
+          valign: "middle",
+          overflow: "hidden",
+          fontSize: 26,
+          bold: true,
+          color: "#6b3a00",
+        },
+      },
       {
         type: "Button",
-        props: { var: "btnBuy", skin: "cdn/main/buy.png", width: 150, height: 64, ...centred(540, 62) },
-        child: [
-          { type: "Image", props: { var: "ticon", width: 36, height: 36, ...centred(30, 32) } },
-          {
-            type: "Label",
-            props: {
-              var: "val",
-              x: 50,
-              y: 0,
-              width: 96,
-              height: 64,
-              align: "center",
-              valign: "middle",
-              overflow: "hidden",
-              fontSize: 24,
-              bold: true,
-              color: "#ffffff",
-              stroke: 2,
-              strokeColor: "#6b3a00",
-            },
-          },
-        ],
+        props: { var: "btnBuy", skin: "cdn/main/buy.png", width: 150, height: 64, ...centred(540, 84) },
       },
     ],
   };

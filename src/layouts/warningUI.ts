@@ -64,7 +64,7 @@ export class warningUI extends View {
                   width: 100,
                   height: 60,
                   fontSize: 40,
-                  color: "#ffffff",
+                  color: "#5b3413",
                   bold: true,
                   align: "center",
                   valign: "middle",

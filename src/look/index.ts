@@ -75,7 +75,7 @@ export function gameLook(opts: LookOptions = {}): StandInArt {
     standIn(url: string): StandIn {
       const path = localPath(url);
       const role: Role = roleOf(path);
-      const look = `${role.kind}:${role.n}:${role.text}${PATH_LOOKS.has(role.kind) || names ? `:${path}` : ""}`;
+      const look = `${role.kind}:${role.n}:${role.text}:${role.sub ?? ""}${PATH_LOOKS.has(role.kind) || names ? `:${path}` : ""}`;
       const name = fileName(path);
       return {
         look,

@@ -8,6 +8,7 @@ import { onReset } from "../core/singletons";
 import { num, type Reply } from "../core/switches";
 import { getEngine } from "../engine";
 import { LevelUpViewUI } from "../layouts/LevelUp";
+import { SHOP_NAMES } from "../layouts/shopNames";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { mountStagePopup } from "../widgets/stagePopup";
 import { BUSY_TEXT, manager, reviewOn } from "./common";
@@ -18,30 +19,6 @@ import { askLevelUpPacket, ClaimGate, flyToPacketButton, LevelUpView2, takePacke
 
 const LAYER = 300;
 const PICS = "CC/LevelUp/";
-
-/** The shop of each floor, from floor 1. */
-export const SHOP_NAMES: readonly string[] = Object.freeze([
-  "花间茶铺",
-  "晨光面包坊",
-  "星河咖啡馆",
-  "云裳服饰",
-  "金羽鞋履",
-  "琉璃香氛",
-  "玉兰花艺",
-  "墨韵书局",
-  "银月腕表",
-  "珀光珠宝",
-  "霓虹影院",
-  "松涛西餐厅",
-  "凌波泳馆",
-  "天青瓷器",
-  "流金皮具",
-  "紫藤酒庄",
-  "极光电竞馆",
-  "星辰健身房",
-  "碧海游艇会",
-  "云顶会所",
-]);
 
 /**
  * The first level-up popup: a shop just unlocked, or one that gained a star, with one red packet to

@@ -19,6 +19,8 @@ const LAYER = 100;
 /** how far the content's centre sits above the stage's middle, leaving room for a bottom ad */
 const RAISE = 150;
 const RAISE_TALL = 200;
+/** the least room above the dialog */
+const EDGE = 20;
 
 /** What both reward lists draw in a cell. */
 export interface RewardCell extends Node {
@@ -105,7 +107,9 @@ export class LoginRedView extends LoginRedViewUI {
     mountStagePopup(this, LAYER, "LoginRedView", this.bk);
     const stage = getEngine().stage;
     const raise = stage.height > 1334 ? RAISE_TALL : RAISE;
-    this.__center.pos(stage.width / 2, stage.height / 2 - raise);
+    // a stage a hair taller than the shortest must not lift the dialog's top off the screen
+    const top = this.__center.height / 2 + EDGE;
+    this.__center.pos(stage.width / 2, Math.max(top, stage.height / 2 - raise));
     this.countdown = new CloseCountdown(this.btn_close, this.closeImg);
     this.list.itemRender = LoginRedItemUI;
     this.list.renderHandler = (cell, i) => this.onListRender(cell as LoginRedItemUI, i);
@@ -139,6 +143,8 @@ export class LoginRedView extends LoginRedViewUI {
     this.list.array = [...m.itemArr];
     this.label_message.text = `你已连续登录${m.continuous}天`;
     this.btn_get.visible = m.canGetNum > 0;
+    // the grey button is the claim's place while nothing can be claimed; the two never show at once
+    this.img_getGray.visible = !this.btn_get.visible;
   }
 
   onListRender(cell: LoginRedItemUI, index: number): void {

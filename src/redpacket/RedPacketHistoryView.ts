@@ -106,6 +106,7 @@ export class RedPacketHistoryView extends RedPacketHistoryViewUI {
     this.updateList();
     this.panel.scrollTo(0, 0);
     this.panel.visible = false;
+    this.emptyTip.visible = false;
     WaitView.instance.show();
     RedPacketServer.getLog(1, (ok, reply) => {
       if (opening !== this._opening) return log("cash log: reply of an earlier opening dropped");
@@ -117,6 +118,8 @@ export class RedPacketHistoryView extends RedPacketHistoryViewUI {
       }
       const { sent, rows } = readPage(reply);
       if (sent < LOG_LINES) this.isFinish = true;
+      // an empty log says so rather than show a blank frame
+      this.emptyTip.visible = sent === 0;
       if (rows.length === 0) return;
       this.panel.visible = true;
       this.dataArr.push(...rows);

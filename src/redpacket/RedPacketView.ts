@@ -49,7 +49,14 @@ interface Withdrawal {
 }
 
 /** Why a withdrawal may not go ahead, in the order the tap checks. */
-type Refusal = "none" | "short" | "newUserUsed" | "noPhone" | null;
+type Refusal = "none" | "unmet" | "short" | "newUserUsed" | "noPhone" | null;
+
+/** What a refused tap tells the player, where a toast tells it. */
+export const REFUSAL_TEXT = {
+  none: "请先选择提现金额",
+  unmet: "未达成提现条件",
+  short: "余额不足",
+} as const;
 
 const isNewUserTier = (id: number): boolean => id <= NEW_USER_MAX_ID;
 
@@ -124,7 +131,8 @@ export class RedPacketView extends RedPacketViewUI {
       this.loginRedSmallView = view;
     }
     this.count = OtherModel.instance().redDownTime;
-    this.btn_tixian.disabled = true;
+    // grey, never deaf: a tap on it says why it is grey
+    this.btn_tixian.gray = true;
 
     const m = RedPacketModel.I;
     m.on(RedPacketModel.EVENT_MONEY_CHANGE, this, this._onMoneyChange);
@@ -162,7 +170,7 @@ export class RedPacketView extends RedPacketViewUI {
   /** The withdraw button's state and the condition area for the selected tier. */
   updateTixianBtn(): void {
     if (this.selectId < 0) {
-      this.btn_tixian.disabled = true;
+      this.btn_tixian.gray = true;
       return;
     }
     const m = RedPacketModel.I;
@@ -172,7 +180,8 @@ export class RedPacketView extends RedPacketViewUI {
       this.condition2.visible = true;
       const need = m.videoCondition;
       this.txt1.text = `1、解锁${m.levelCondition}个店铺`;
-      this.txt2.text = `2、累计观看${need}个视频(${m.currentVideoCount()}/${need})`;
+      // a count shown against its target never reads above it
+      this.txt2.text = `2、累计观看${need}个视频(${Math.min(m.currentVideoCount(), need)}/${need})`;
       this.gou1.visible = m.withdrawalConditionsByLevel();
       this.gou2.visible = m.withdrawalConditionsByVideo();
       if (!this.ani1.isPlaying) this.ani1.play(0, true);
@@ -181,7 +190,7 @@ export class RedPacketView extends RedPacketViewUI {
       this.condition2.visible = false;
       this.ani1.gotoAndStop(0);
     }
-    this.btn_tixian.disabled = !(tier.money <= m.money && this._allowed(this.selectId));
+    this.btn_tixian.gray = !(tier.money <= m.money && this._allowed(this.selectId));
     // off while a lost withdrawal is settled, yet a tap still says why
     if (this._withdrawal?.unsure) this.btn_tixian.gray = true;
   }
@@ -299,7 +308,8 @@ export class RedPacketView extends RedPacketViewUI {
   private _refusal(id: number): Refusal {
     const m = RedPacketModel.I;
     if (id < 0 || !m.tixianItemArr.some((t) => t.id === id)) return "none";
-    if (m.getTiXianItem(id).money > m.money || !this._allowed(id)) return "short";
+    if (!this._allowed(id)) return id !== 0 && isNewUserTier(id) ? "newUserUsed" : "unmet";
+    if (m.getTiXianItem(id).money > m.money) return "short";
     if (isNewUserTier(id) && !newUserChanceOpen(m.tixianItemArr)) return "newUserUsed";
     if (id >= 1 && !PhoneBindingModel.Inst.getPhoneBinding()) return "noPhone";
     return null;
@@ -314,7 +324,8 @@ export class RedPacketView extends RedPacketViewUI {
 
   private _refuse(refusal: NonNullable<Refusal>): void {
     if (refusal === "newUserUsed") new FuCeng(ToastType.Text, NEW_USER_USED_TEXT);
-    else if (refusal === "noPhone") {
+    else if (refusal !== "noPhone") new FuCeng(ToastType.Text, REFUSAL_TEXT[refusal]);
+    else {
       PhoneBindingView.Inst.show();
       this.onAnimation(false);
     }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { getMute } from "../../src/features/zhuanpan";
+import { SECTORS } from "../../src/layouts/zhuanpan";
 import { gameLook, layoutSizes } from "../../src/look";
-import { paintRole } from "../../src/look/paint";
+import { paintRole, wordBoxes } from "../../src/look/paint";
 import { type Kind, roleOf } from "../../src/look/roles";
 import { enteredGame } from "../harness/boot";
 
@@ -32,6 +34,161 @@ describe("the part a picture plays", () => {
   });
 });
 
+describe("the words the art would carry", () => {
+  it.each([
+    // what a button does
+    ["cdn/zp/return.png", "button", "返回"],
+    ["cdn/zp/star.png", "button", "抽奖"],
+    ["cdn/zp/friend.png", "button", "延长"],
+    ["CC/RedPacket/PhoneBinding/btn_send.png", "button", "获取验证码"],
+    ["CC/RedPacket/PhoneBinding/btn_sure.png", "button", "确定"],
+    ["cdn/login/vid.png", "button", "看视频"],
+    ["cdn/login/geted.png", "button", "已领取"],
+    ["CC/OffLine/offLine_video.png", "button", "双倍领取"],
+    ["cdn/facebook/nores/btnVideo.png", "button", "看视频领取"],
+    ["CC/incomeDouble/i_videoDouble.png", "button", "看视频翻倍"],
+    ["CC/SpecialEvent/sp_btnVideo.png", "button", "看视频"],
+    ["CC/flyRed/clickOpen.png", "button", "点击拆红包"],
+    ["CC/LevelUp/again_video.png", "button", "看视频领取"],
+    // what a title heads
+    ["cdn/facebook/nores/title8.png", "title", "恭喜获得"],
+    ["cdn/facebook/nores/fgold.png", "title", "免费金币"],
+    ["cdn/facebook/nores/fdimo.png", "title", "免费钻石"],
+    ["CC/cd_title.png", "title", "休息一下"],
+    ["CC/SpecialEvent/se_title.png", "title", "突发事件"],
+    ["cdn/main/settitle.png", "title", "设置"],
+    ["cdn/main/title2.png", "title", "店长"],
+    ["CC/RedPacket/xinrenzhuanxiang.png", "title", "新人专享"],
+    // what a note or a panel says; a toast strip with words of its own
+    ["CC/cd_des.png", "note", "点得太快啦\n金币按钮休息10秒"],
+    ["CC/RedPacket/tixianshengqingchenggong.png", "panel", "提现已提交\n提现申请已提交\n请留意到账通知"],
+    ["CC/fuceng/1.png", "plate", "明天再来吧"],
+    ["CC/fuceng/0.png", "plate", ""],
+    // a shop's sign names its shop
+    ["cdn/name/2/3.png", "shopSign", "星河咖啡馆"],
+    ["cdn/name/unlock/1.png", "shopSign", "花间茶铺"],
+    // pictures with no words of their own
+    ["cdn/main/update1.png", "button", ""],
+    ["cdn/facebook/nores/icon5.png", "diamond", ""],
+    ["cdn/facebook/nores/icon4.png", "coin", ""],
+  ])("%s is a %s saying %j", (url, kind, words) => {
+    const role = roleOf(url);
+    expect([role.kind, role.text]).toEqual([kind, words]);
+  });
+
+  it("a sign's frame follows the star tier, and a locked shop's sign says so", () => {
+    expect([roleOf("cdn/name/3/7.png").sub, roleOf("cdn/name/unlock/7.png").sub]).toEqual([3, 0]);
+  });
+
+  const art = gameLook();
+  const worded = [
+    "cdn/zp/star.png",
+    "CC/OffLine/offLine_video.png",
+    "CC/RedPacket/PhoneBinding/btn_send.png",
+    "cdn/login/vid.png",
+    "cdn/facebook/nores/title8.png",
+    "CC/RedPacket/xinrenzhuanxiang.png",
+    "CC/cd_des.png",
+    "CC/flyRed/zaikai.png",
+    "CC/incomeDouble/i_bg.png",
+    "CC/RedPacket/tixianshengqingchenggong.png",
+    "CC/RedPacket/getHongBao.png",
+    "cdn/main/fftips.png",
+    "cdn/name/1/12.png",
+  ];
+  it.each(worded)("%s draws all its words, each inside its picture, at its size and squeezed", (url) => {
+    const role = roleOf(url);
+    const { width, height } = art.size(url)!;
+    for (const [w, h] of [
+      [width, height],
+      [width * 0.6, height * 0.6],
+    ] as const) {
+      const words = wordBoxes(url, role, w, h);
+      expect(words.map((t) => t.text).join("")).toBe(role.text.replace(/[\n|]/g, ""));
+      for (const t of words) {
+        expect(t.x, `"${t.text}" at ${w} × ${h}`).toBeGreaterThanOrEqual(0);
+        expect(t.y).toBeGreaterThanOrEqual(0);
+        expect(t.x + t.width).toBeLessThanOrEqual(w + 0.01);
+        expect(t.y + t.size).toBeLessThanOrEqual(h + 0.01);
+      }
+    }
+  });
+
+  /** A context that keeps the turn, the horizontal scale, the texts filled and the colours used. */
+  function recorder() {
+    const turns: number[] = [0];
+    const scales: number[] = [1];
+    const texts: { text: string; turn: number; width: number }[] = [];
+    const colours = new Set<string>();
+    const state: Record<string, unknown> = { font: "10px sans-serif" };
+    const fontSize = () => Number(/(\d+(?:\.\d+)?)px/.exec(String(state.font))?.[1] ?? 10);
+    const ctx = new Proxy(state, {
+      get(target, key) {
+        if (key === "save")
+          return () => {
+            turns.push(turns.at(-1)!);
+            scales.push(scales.at(-1)!);
+          };
+        if (key === "restore")
+          return () => {
+            turns.pop();
+            scales.pop();
+          };
+        if (key === "rotate") return (a: number) => turns.push(turns.pop()! + a);
+        if (key === "scale") return (x: number) => scales.push(scales.pop()! * x);
+        if (key === "measureText") return (t: string) => ({ width: t.length * fontSize() * 0.6 });
+        if (key === "fillText")
+          return (t: string) =>
+            texts.push({ text: t, turn: turns.at(-1)!, width: t.length * fontSize() * 0.6 * scales.at(-1)! });
+        if (key === "createLinearGradient" || key === "createRadialGradient")
+          return () => ({ addColorStop: (_o: number, c: string) => colours.add(c) });
+        if (key in target) return target[key as string];
+        return () => {};
+      },
+      set(target, key, v) {
+        if (key === "fillStyle" && typeof v === "string") colours.add(v);
+        target[key as string] = v;
+        return true;
+      },
+    });
+    return { ctx: ctx as unknown as CanvasRenderingContext2D, texts, colours };
+  }
+
+  it.each([
+    ["cdn/zp/dial_color1.png", false],
+    ["cdn/zp/dial_color.png", true],
+  ])("%s shows each sector's prize where the pointer finds it (a packet for ×10: %s)", (url, packet) => {
+    const r = recorder();
+    paintRole(r.ctx, url, roleOf(url), 600, 600, 1);
+    const shown = r.texts.map((t) => {
+      // the dial turned so that this word is at the top: the pointer's sector there must be the word's
+      const turn = ((-t.turn * 180) / Math.PI + 720) % 360;
+      return [t.text, `×${getMute(turn)}`];
+    });
+    const expected = SECTORS.filter((m) => !(packet && m === 10)).length;
+    expect(shown).toHaveLength(expected);
+    for (const [word, under] of shown) expect(word).toBe(under);
+    expect(shown.some(([w]) => w === "×10")).toBe(!packet);
+  });
+
+  it("a number's digits fill their cells, so a row of them reads as one number", () => {
+    for (const d of "0123456789") {
+      const r = recorder();
+      paintRole(r.ctx, `cdn/number/4/${d}.png`, roleOf(`cdn/number/4/${d}.png`), 24, 32, 1);
+      expect(r.texts.at(-1)!.width).toBeGreaterThanOrEqual(24 * 0.9);
+    }
+  });
+
+  it("the flying treasure box keeps one colour through its frames", () => {
+    const colours = [1, 2, 3, 4, 5, 6].map((n) => {
+      const r = recorder();
+      paintRole(r.ctx, `treasurebox/${n}.png`, roleOf(`treasurebox/${n}.png`), 120, 110, 1);
+      return [...r.colours].sort().join();
+    });
+    expect(new Set(colours).size).toBe(1);
+  });
+});
+
 describe("placeholder sizes", () => {
   const art = gameLook();
   it.each([
@@ -48,6 +205,12 @@ describe("placeholder sizes", () => {
     ["CC/SpecialEvent/se_seBig.png", 440, 560],
     ["cdn/main/lv1.png", 240, 72],
     ["somewhere/unknown.png", 300, 200],
+    // buttons the size of the buttons they stand beside, tags and ticks the size of their corner
+    ["cdn/login/vid.png", 120, 56],
+    ["cdn/login/geted.png", 120, 56],
+    ["cdn/main/mastershare.png", 180, 72],
+    ["CC/RedPacket/xinrenzhuanxiang.png", 100, 28],
+    ["CC/RedPacket/gouxuan.png", 28, 28],
   ])("%s is %i × %i", (url, w, h) => {
     expect(art.size(url)).toEqual({ width: w, height: h });
   });
@@ -142,6 +305,9 @@ describe("looks", () => {
     ["wheel", "cdn/zp/table_bg.png"],
     ["ring", "cdn/main/ffface.png"],
     ["icon", "cdn/tools/x.png"],
+    ["note", "CC/cd_des.png"],
+    ["card", "CC/LevelUp/bgGetRed.png"],
+    ["offer", "CC/incomeDouble/i_bg.png"],
   ];
 
   it.each(kinds)("a %s draws at any size, a sliver included, with no call a browser would refuse", (kind, url) => {
@@ -176,5 +342,25 @@ describe("placeholders in the running game", () => {
     const dot = task.getChildByName("redp")!;
     expect(dot.width * 2).toBeLessThanOrEqual(task.width);
     expect(dot.height * 2).toBeLessThanOrEqual(task.height);
+  });
+
+  it("the daily tasks' video buttons are buttons the size of the claim button, inside their rows", async () => {
+    const g = await enteredGame({ skipTutorial: true, quiet: true });
+    (g.gm!.ui as unknown as { onShowTask(): void }).onShowTask();
+    const page = g.gm!.ui as unknown as import("../../src/engine").Node;
+    const screen = () => page.getChildByName("task") as unknown as Record<string, import("../../src/engine").Node>;
+    await g.until(() => !!screen()?.visible);
+    const t = screen();
+    const claim = t.btnGift1!;
+    for (const n of [4, 5]) {
+      const b = t[`btnGift${n}`] as import("../../src/engine").Image;
+      const row = b.parent!;
+      expect(b.skin).toBe("cdn/login/vid.png");
+      expect(roleOf(b.skin).text).toBe("看视频");
+      expect([b.width, b.height]).toEqual([claim.width, claim.height]);
+      expect(b.x - b.width * b.anchorX).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width * (1 - b.anchorX)).toBeLessThanOrEqual(row.width);
+      expect(b.y + b.height * (1 - b.anchorY)).toBeLessThanOrEqual(row.height);
+    }
   });
 });

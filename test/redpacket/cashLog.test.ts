@@ -77,12 +77,16 @@ describe("cash log: the first page", () => {
     expect(timeToStr(ms)).toBe(text);
   });
 
-  it("an empty log shows only the frame: no rows, no message, no further page", async () => {
+  it("an empty log says so: no rows, no toast, no further page; once records come, the line goes", async () => {
     b = bed();
     const v = await opened();
     expect([v.panel.visible, v.isFinish, WaitView.instance.visible, toasts()]).toEqual([false, true, false, []]);
+    expect([v.emptyTip.visible, v.emptyTip.text]).toEqual([true, "暂无提现记录"]);
     b.w.h.step(200);
     expect(pagesAsked()).toHaveLength(1);
+    seed(2);
+    await opened();
+    expect([v.panel.visible, v.emptyTip.visible, rows().length]).toEqual([true, false, 2]);
   });
 
   it.each<[string, Knob]>([
@@ -102,7 +106,8 @@ describe("cash log: the first page", () => {
       await b.w.h.settle();
     }
     expect([v.panel.visible, v.isFinish, v.dataArr.length, WaitView.instance.visible]).toEqual([false, true, 0, false]);
-    expect(toasts()).toEqual([BUSY]);
+    // an unread log is not an empty one
+    expect([toasts(), v.emptyTip.visible]).toEqual([[BUSY], false]);
     b.w.server.knobs.delete("CashLogFromWeChat");
     b.w.h.step(200);
     expect(pagesAsked()).toHaveLength(1);

@@ -18,7 +18,7 @@ import { PhoneBindingView } from "../../src/redpacket/PhoneBindingView";
 import { RedPacketModel, type WithdrawalTier } from "../../src/redpacket/RedPacketModel";
 import { RedPacketServer } from "../../src/redpacket/RedPacketServer";
 import { RedPacketTixianView } from "../../src/redpacket/RedPacketTixianView";
-import { listedTiers, RedPacketView } from "../../src/redpacket/RedPacketView";
+import { listedTiers, REFUSAL_TEXT, RedPacketView } from "../../src/redpacket/RedPacketView";
 import { FuCeng } from "../../src/widgets/FuCeng";
 import { WaitView } from "../../src/widgets/WaitView";
 import { fakeShell, methods } from "../ads/shell";
@@ -86,7 +86,8 @@ const toasts = () => g.stage.children.filter((c) => c instanceof FuCeng).map((c)
 const sent = (name: string) => g.server.requests.filter((r) => r.name === name);
 const serverWallet = () =>
   (g.server.state.players.get(1) as unknown as { wallet: { money: number; newUserTier: number } }).wallet;
-const enabled = (n: Node) => !n.disabled && n.mouseEnabled;
+// offered: not greyed and taking taps (a grey button still takes taps, to say why it is grey)
+const enabled = (n: Node) => !n.gray && n.mouseEnabled;
 const withdrawals = () => sent("cashFromWeChat").map((r) => r.params.type);
 
 /** Reads tier 0's conditions from a launch reply's switch. */
@@ -147,6 +148,21 @@ describe("the grid", () => {
 });
 
 describe("selection and the withdraw button", () => {
+  it.each([
+    ["no tier is chosen", -1, 100_000, REFUSAL_TEXT.none],
+    ["tier 0's conditions are not met", 0, 100_000, REFUSAL_TEXT.unmet],
+    ["the tier is above the balance", 3, 100, REFUSAL_TEXT.short],
+  ])("a tap on the grey button says why when %s, and sends nothing", async (_, tier, money, why) => {
+    await game({ money });
+    conditions(3, 5);
+    const v = openPage();
+    if (tier >= 0) pick(v, tier);
+    expect([v.btn_tixian.gray, v.btn_tixian.mouseEnabled]).toEqual([true, true]);
+    g.h.tap(v.btn_tixian);
+    await g.h.run(5);
+    expect([toasts(), withdrawals(), v.withdrawing]).toEqual([[why], [], false]);
+  });
+
   it("a pick moves the highlight; a balance equal to the tier enables, a fen less disables", async () => {
     await game({ money: 5000 });
     const v = openPage();
@@ -166,7 +182,7 @@ describe("selection and the withdraw button", () => {
     expect([v.selectId, enabled(v.btn_tixian)]).toEqual([4, false]);
   });
 
-  it("tier 0 shows its two conditions, the count going past the target, and wobbles the video button", async () => {
+  it("tier 0 shows its two conditions, the count never past its target, and wobbles the video button", async () => {
     await game({ money: 1000 });
     conditions(3, 5);
     setVideos(2);
@@ -182,7 +198,7 @@ describe("selection and the withdraw button", () => {
     setVideos(7);
     conditions(0, 5);
     v.updateTixianBtn();
-    expect(v.txt2.text).toBe("2、累计观看5个视频(7/5)");
+    expect(v.txt2.text).toBe("2、累计观看5个视频(5/5)");
     expect([v.gou1.visible, v.gou2.visible, enabled(v.btn_tixian)]).toEqual([true, true, true]);
 
     pick(v, 2);

@@ -52,6 +52,27 @@ describe("rising toast", () => {
     expect(toasts()).toEqual([]);
   });
 
+  it("toasts of one instant never lie on one another: each newer one lifts those still showing, all the way up", () => {
+    const box = (t: FuCeng) => [t.y - t.height / 2, t.y + t.height / 2] as const;
+    const apart = (list: FuCeng[]) => {
+      for (let i = 1; i < list.length; i++) expect(box(list[i - 1]!)[1]).toBeLessThanOrEqual(box(list[i]!)[0]);
+    };
+    const [a, b, c] = ["获得金币:80", "获得金币:80", "服务器繁忙，请稍后再试"].map((t) => new FuCeng(0, t));
+    apart([a!, b!, c!]);
+    w.h.advance(700);
+    apart([a!, b!, c!]);
+    w.h.advance(800);
+    // at rest, the newest holds the middle and the older ones stand above it
+    expect(c!.y).toBe(w.stage.height / 2);
+    apart([a!, b!, c!]);
+    w.h.advance(510);
+    expect(toasts()).toEqual([]);
+    // the lifts die with their toasts: the next one rises alone to the middle
+    const d = new FuCeng(0, "d");
+    w.h.advance(1500);
+    expect(d.y).toBe(w.stage.height / 2);
+  });
+
   it.each([1, 2])("type %d shows only its picture, even with a text", (type) => {
     const t = new FuCeng(type, "ignored");
     expect(t.label.visible).toBe(false);

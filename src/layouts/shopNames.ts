@@ -1,0 +1,23 @@
+/** The shop of each floor, from floor 1: its sign shows the name, and so do the texts that name it. */
+export const SHOP_NAMES: readonly string[] = Object.freeze([
+  "花间茶铺",
+  "晨光面包坊",
+  "星河咖啡馆",
+  "云裳服饰",
+  "金羽鞋履",
+  "琉璃香氛",
+  "玉兰花艺",
+  "墨韵书局",
+  "银月腕表",
+  "珀光珠宝",
+  "霓虹影院",
+  "松涛西餐厅",
+  "凌波泳馆",
+  "天青瓷器",
+  "流金皮具",
+  "紫藤酒庄",
+  "极光电竞馆",
+  "星辰健身房",
+  "碧海游艇会",
+  "云顶会所",
+]);
