@@ -73,7 +73,7 @@ const RULES: Record<string, FileRules> = {
     },
   },
   "src/building/loadingView.ts": { relative: "cdn" },
-  "src/core/GameManager.ts": {
+  "src/core/numbers.ts": {
     values: {
       set: (s) => s.argsOf("src/building/floor.ts", "this.pop", 1),
       // what a number's text holds: digits, a sign, and the characters that have pictures of their own

@@ -2,8 +2,10 @@ import { AppVideoCtl } from "../ads/AppVideoCtl";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { conf } from "../app/conf";
+import { Buffs } from "../core/buffs";
 import { GameManager } from "../core/GameManager";
 import { admits, OtherModel } from "../core/OtherModel";
+import { onReset } from "../core/singletons";
 import { Ease, getEngine, type Image, type Node, Sprite, type TapEvent, Tween } from "../engine";
 import { floorUI } from "../layouts/floorUI";
 import { grantOnePacket, isGranting, secondPopupAfter } from "../redpacket/grant";
@@ -23,6 +25,12 @@ const UP_OFF = "cdn/main/update2.png";
 const GOLD_ICON = "cdn/main/gold_b.png";
 const VIDEO_ICON = "cdn/main/video_b.png";
 const BUSY = "服务器繁忙，请稍后再试";
+
+/** The hand hint's second showing, armed by the hint's floor for every floor view's tap to cancel. */
+const handHint = { armed: true };
+onReset(() => {
+  handHint.armed = true;
+});
 
 /** What the diamond payout needs of the game manager's customer-tap request: to hear whether it was granted. */
 interface DiamondTap {
@@ -427,7 +435,7 @@ export class floor extends floorUI implements NpcOwner {
       MaiDianCtl.instance.againFromView = "unlock_store_again";
       LevelUpView.I.open(this.mID, false, 0);
     }
-    if (this.isFingerFloor() && gm.isSecondUpdate) {
+    if (this.isFingerFloor() && handHint.armed) {
       this.finger.visible = false;
       this.isFrist = true;
       getEngine().timer.clear(this, this.showSecondFinger);
@@ -548,11 +556,7 @@ export class floor extends floorUI implements NpcOwner {
     }
     // before any list has arrived the buff is the restore's word, not to be dropped
     if (!Array.isArray(gm.masters)) return;
-    const i = gm.mMultiples.findIndex((b) => Number(b.bid) === code);
-    if (i < 0) return;
-    gm.mMultiples.splice(i, 1);
-    gm.saveMuts();
-    gm.updateMultiple();
+    Buffs.I.forget(code);
   }
 
   // ---- the hand hint ----
@@ -564,7 +568,7 @@ export class floor extends floorUI implements NpcOwner {
   private armFinger(): void {
     if (this.gm.getCurFloor() > 3 || !this.isFingerFloor() || !this.isFrist) return;
     this.isFrist = false;
-    this.gm.isSecondUpdate = true;
+    handHint.armed = true;
     const t = Number(OtherModel.instance().floorTime);
     getEngine().timer.once(Number.isFinite(t) && t >= 0 ? t : 3000, this, this.showSecondFinger);
   }
@@ -573,7 +577,7 @@ export class floor extends floorUI implements NpcOwner {
   private disarmFinger(): void {
     if (this.gm.getCurFloor() > 3 || !this.isFingerFloor() || this.isFrist) return;
     this.isFrist = true;
-    this.gm.isSecondUpdate = false;
+    handHint.armed = false;
     getEngine().timer.clear(this, this.showSecondFinger);
   }
 
@@ -675,6 +679,6 @@ export class floor extends floorUI implements NpcOwner {
     this.bk.addChild(f);
     f.born();
     this.npcs.push(f);
-    this.gm.mNpcs++;
+    this.gm.npcCame();
   }
 }

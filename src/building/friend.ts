@@ -4,6 +4,7 @@ import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import type { InterfaceEntry } from "../app/interfaces";
 import { GameManager } from "../core/GameManager";
+import { Tables } from "../core/tables";
 import { finite } from "../core/types";
 import { Image } from "../engine";
 import { itemUI } from "../layouts/masterUI";
@@ -104,7 +105,7 @@ export function onManagersReply(r: Record<string, unknown> | null): void {
     return;
   }
   const gm = GameManager.uo;
-  gm.masters = r.master;
+  Tables.I.setMasters(r.master);
   const id = finite(r.id);
   // a floor the player does not own has no row and no buff to refresh
   if (id === null || !Number.isInteger(id) || id < 1 || id > gm.mData.length) return;

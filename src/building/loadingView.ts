@@ -6,6 +6,7 @@ import { log } from "../app/log";
 import { util } from "../app/util";
 import { GameManager } from "../core/GameManager";
 import { readFloorRows, readServerSave, readToolRows } from "../core/serverSave";
+import { Tables } from "../core/tables";
 import { Button, Ease, FrameAnimation, followClock, getEngine, Tween } from "../engine";
 import { LoadingSceneUI } from "../layouts/LoadingSceneUI";
 import { vivoCore } from "../platform/vivoCore";
@@ -148,8 +149,8 @@ export class loadingView extends LoadingSceneUI {
           this._again(() => this._sendDetail());
           return;
         }
-        if (Array.isArray(r.share)) gm.shares = r.share;
-        if (Array.isArray(r.master)) gm.masters = r.master as never;
+        if (Array.isArray(r.share)) Tables.I.setShareList(r.share);
+        if (Array.isArray(r.master)) Tables.I.setMasters(r.master);
         this.checkVersion();
       },
       () => {
@@ -222,8 +223,8 @@ export class loadingView extends LoadingSceneUI {
         // an empty table keeps the one that was there
         const floors = readFloorRows(r.floor, log);
         const tools = readToolRows(r.tools, log);
-        if (floors.length > 0) gm.floors = floors;
-        if (tools.length > 0) gm.tools = tools;
+        if (floors.length > 0) Tables.I.setFloors(floors);
+        if (tools.length > 0) Tables.I.setTools(tools);
         // the building cannot stand without a floor table
         if (!this.checkTables()) {
           this._again(() => this._sendConfig(id));

@@ -16,6 +16,7 @@ import { vivoCore } from "../platform/vivoCore";
 import type { BubbleRedScr } from "../redpacket/BubbleRedScr";
 import { type HostedScreen, hostedScreenMaker } from "./hosted";
 import * as loops from "./pageLoops";
+import { fixH, setFixH } from "./scroll";
 import * as box from "./treasureBox";
 
 /** The openers' buttons, with the press bounce. */
@@ -146,12 +147,13 @@ export class mainUI extends mainPageUI {
   /** Lays the page out with `reserve` px kept free at the bottom for an ad inside the host. */
   onResize(reserve: number): void {
     const gm = this.gm;
-    gm.mFixH = getHost() ? reserve : 0;
+    setFixH(getHost() ? reserve : 0);
     const h = this.height;
-    this.btns.y = h - gm.mFixH - 99;
-    this.btns.height = 99 + gm.mFixH;
-    this.shop.height = h - 289 - gm.mFixH;
-    this.tj.y = h - 159 - gm.mFixH;
+    const fix = fixH();
+    this.btns.y = h - fix - 99;
+    this.btns.height = 99 + fix;
+    this.shop.height = h - 289 - fix;
+    this.tj.y = h - 159 - fix;
     this.placeCoin();
     getEngine().timer.callLater(gm, gm.updateScroll);
   }

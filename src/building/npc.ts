@@ -250,7 +250,7 @@ export class npc extends Sprite {
     this.mOwner = null;
     owner?.settle(this);
     Tween.clearAll(this);
-    if (GameManager.exists) GameManager.uo.mNpcs--;
+    if (GameManager.exists) GameManager.uo.npcLeft();
     this.removeSelf();
     getEngine().pool.recover("npc", this);
   }

@@ -2,8 +2,9 @@ import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { log } from "../app/log";
 import { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
+import { Purse } from "../core/purse";
 import type { ToolRow } from "../core/types";
-import { followClock, getEngine, type Node, Tween } from "../engine";
+import { getEngine, type Node, Tween } from "../engine";
 import type { mainPageUI } from "../layouts/mainPageUI";
 import { nores, RewardItemType } from "../widgets/nores";
 
@@ -92,8 +93,7 @@ export function dealBox(page: mainPageUI): void {
   // nothing to offer before the first floor (a skipped tutorial)
   if (gm.mData.length === 0) return;
   const now = getEngine().now();
-  gm.mNextBox = followClock(gm.mNextBox, now, BOX_REST_MS);
-  if (now < gm.mNextBox) return;
+  if (!Purse.I.boxDue(now, BOX_REST_MS)) return;
   box.x = BOX_START_X;
   box.play(0, true);
   box.visible = true;
@@ -128,8 +128,7 @@ export function onShowBox(page: mainPageUI, fromBox: boolean): void {
 function claimBox(page: mainPageUI, from: string, amount: number): void {
   const gm = GameManager.uo;
   MaiDianCtl.instance.videoMaiDian(from);
-  gm.mUser.shares = Number(gm.mUser.shares) + 1;
-  gm.mNextBox = getEngine().now() + BOX_REST_MS;
+  Purse.I.claimBox(getEngine().now() + BOX_REST_MS);
   gm.addGolds(amount);
   gm.playSound("cdn/sounds/golds.mp3");
   stopBox(page);

@@ -37,9 +37,13 @@ export class MulModel {
 
   beishu = 2;
   doubleTime = 0;
-  /** set by the game manager when it exists */
-  owner: RateOwner | null = null;
+  private owner: RateOwner | null = null;
   private _started = false;
+
+  /** The game manager, once it exists: it recomputes the floors and shows the badge. */
+  setOwner(owner: RateOwner): void {
+    this.owner = owner;
+  }
 
   /** Running: a multiplier above 0 whose end has not passed. */
   isRunning(now = getEngine().now()): boolean {

@@ -94,3 +94,27 @@ export const ports: CorePorts = { ...DEFAULTS };
 export function wirePorts(p: Partial<CorePorts>): void {
   Object.assign(ports, p);
 }
+
+/** The main page's scroll over the building, as the game manager moves it. */
+export interface BuildingScroll {
+  /** the ground floor shown at the bottom of the panel */
+  toGround(): void;
+  /** the building grew to floor `id` (its views restacked): the newest floor is brought into view */
+  grew(id: number): void;
+  /** the strip kept free at the page's bottom for the host's ad */
+  readonly fixH: number;
+  /** a new game manager: no growth scroll running, nothing kept free */
+  reset(): void;
+}
+
+const NO_SCROLL: BuildingScroll = { toGround: () => {}, grew: () => {}, fixH: 0, reset: () => {} };
+let scroll: BuildingScroll = NO_SCROLL;
+
+/** Set by the building's scroll module when it loads; core never imports the building. */
+export function setBuildingScroll(s: BuildingScroll): void {
+  scroll = s;
+}
+
+export function buildingScroll(): BuildingScroll {
+  return scroll;
+}

@@ -5,6 +5,7 @@ import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { conf } from "../app/conf";
 import { registerHostedScreen } from "../building/hosted";
 import { GameManager } from "../core/GameManager";
+import { Sound } from "../core/sound";
 import { Ease, getEngine, type TapEvent, Tween } from "../engine";
 import { optionUI } from "../layouts/option";
 import { vivoCore } from "../platform/vivoCore";
@@ -98,10 +99,10 @@ export class option extends optionUI {
   /** From the next effect on; nothing playing is stopped. */
   onSound(): void {
     if (this.destroyed) return;
-    const gm = GameManager.uo;
-    gm.mSound = !gm.mSound;
-    vivoCore.uo.setItem(SOUND, gm.mSound ? 1 : 0);
-    this.btnSound.skin = skin(gm.mSound);
+    const sound = Sound.I;
+    sound.setEffects(!sound.effects);
+    vivoCore.uo.setItem(SOUND, sound.effects ? 1 : 0);
+    this.btnSound.skin = skin(sound.effects);
   }
 
   /** The hotspot over the close button: a watched video closes the screen and grants nothing. */

@@ -7,6 +7,7 @@ import { registerHostedScreen } from "../building/hosted";
 import { Diamonds } from "../core/diamonds";
 import { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
+import { Purse } from "../core/purse";
 import { amount, finite, type ToolRow } from "../core/types";
 import { getEngine, type TapEvent } from "../engine";
 import { shopUI, toolsUI } from "../layouts/shop";
@@ -113,9 +114,8 @@ export function shortOfDiamonds(): void {
   MaiDianCtl.instance.againFromView = "free_diamond";
   nores.show(RewardItemType.DiamondShort, other.getDiaType, 10, false, () => {
     MaiDianCtl.instance.videoMaiDian("free_diamond");
-    const g = GameManager.uo;
-    g.getDiaNum += 1;
-    g.addCash(10, "dia");
+    Purse.I.countDiaGrant();
+    GameManager.uo.addCash(10, "dia");
   });
 }
 

@@ -1,5 +1,6 @@
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { registerHostedScreen } from "../building/hosted";
+import { fixH } from "../building/scroll";
 import { GameManager } from "../core/GameManager";
 import { finiteOr } from "../core/types";
 import { Ease, getEngine, HitArea, type Node, Sprite, type TapEvent, Tween } from "../engine";
@@ -141,7 +142,7 @@ export class warnning extends warningUI {
       this.close();
       return;
     }
-    const base = this.height - finiteOr(GameManager.uo.mFixH, 0) - this.panelExcess();
+    const base = this.height - finiteOr(fixH(), 0) - this.panelExcess();
     switch (step) {
       case 0:
         this.clearCut(true);

@@ -6,6 +6,7 @@ import { registerHostedScreen } from "../building/hosted";
 import { Diamonds } from "../core/diamonds";
 import { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
+import { Purse } from "../core/purse";
 import { finite, finiteOr } from "../core/types";
 import { Ease, getEngine, type TapEvent, Tween } from "../engine";
 import { SECTORS, zpUI } from "../layouts/zhuanpan";
@@ -58,7 +59,7 @@ export function shortOfDiamonds(): void {
   }
   // the wheel names no again point of its own: the popup's video takes the last one set
   nores.show(RewardItemType.DiamondShort, other.getDiaType, 10, false, () => {
-    gm.getDiaNum += 1;
+    Purse.I.countDiaGrant();
     gm.addCash(10, "dia", (granted) => {
       if (!granted) new FuCeng(ToastType.Text, BUSY_TEXT);
     });

@@ -2,6 +2,7 @@ import { conf } from "../app/conf";
 import { ForceUpdateModel } from "../core/ForceUpdateModel";
 import { GameManager } from "../core/GameManager";
 import { type PlatformUser, ports } from "../core/ports";
+import { Sound } from "../core/sound";
 import type { Reply } from "../core/switches";
 import { getEngine } from "../engine";
 
@@ -43,7 +44,7 @@ export class vivoCallBack {
   }
 
   onShowGame(): void {
-    GameManager.uo.hostHidden = false;
+    Sound.I.setHidden(false);
   }
 
   /** The game-server log line (the tutorial's steps). */

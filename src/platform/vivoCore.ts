@@ -3,10 +3,10 @@ import { conf } from "../app/conf";
 import type { InterfaceEntry } from "../app/interfaces";
 import { log } from "../app/log";
 import { type ErrorCallback, type ReplyCallback, sendRequest } from "../app/request";
-import { GameManager } from "../core/GameManager";
 import type { HostPort, PlatformUser } from "../core/ports";
 import { onReset } from "../core/singletons";
 import { num, type Reply } from "../core/switches";
+import { Tables } from "../core/tables";
 import { playerUid } from "../core/types";
 import { getEngine, parseJSON, toJSON } from "../engine";
 import { getHost } from "./host";
@@ -187,7 +187,7 @@ export class vivoCore implements HostPort {
     this._loginDelay = LOGIN_RETRY_FIRST_MS;
     this.mWeUser.uid = uid;
     this.mWeUser.openid = text(r.openid) || this.mWeUser.openid;
-    GameManager.uo.fhOnOff = num(r.fh_onoff) ?? 0;
+    Tables.I.setFhOnOff(num(r.fh_onoff) ?? 0);
     BridgeTool.afterAppLogin(r);
     if (this.mCallBack.checkUpdate(r)) {
       // the update dialog stays for good: no fan-out, no entry, no hide and show

@@ -6,6 +6,7 @@ import { log } from "../app/log";
 import type { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
 import { num, type Reply, rawSwitchList } from "../core/switches";
+import { Tables } from "../core/tables";
 import { BtnCoinModel } from "../features/BtnCoinModel";
 import { OffLineModel } from "../features/OffLineModel";
 import { SpecialEventModel } from "../features/SpecialEventModel";
@@ -67,33 +68,26 @@ function launchSteps(gm: GameManager): readonly Step[] {
     ["SpecialEventModel.initModel", (r) => SpecialEventModel.ins.initModel(r)],
     ["BannerCtl.launchInit", (r) => BannerCtl.instance.launchInit(r)],
     // a missing review switch reads as off
-    ["GameManager.fhOnOff", (r) => (gm.fhOnOff = num(r.fh_onoff) ?? 0)],
+    ["Tables.fhOnOff", (r) => Tables.I.setFhOnOff(num(r.fh_onoff) ?? 0)],
     ["BridgeTool.afterLaunch", (r) => BridgeTool.afterLaunch(r)],
     [
-      "GameManager.nowday",
+      "Tables.nowday",
       (r) => {
         const d = num(r.nowday);
-        if (d !== undefined) gm.nowday = d;
+        if (d !== undefined) Tables.I.setNowday(d);
       },
     ],
-    ["GameManager.config", (r) => (gm.config = rawSwitchList(r, "config"))],
+    ["Tables.config", (r) => Tables.I.setConfig(rawSwitchList(r, "config"))],
     [
       "GameManager.cash",
       (r) => {
         gm.takeCash(r.cash);
       },
     ],
-    [
-      "GameManager.tasks",
-      (r) => {
-        gm.mTasks = list(r.task);
-        gm.mShares = list(r.share);
-        gm.mVideos = list(r.video);
-      },
-    ],
+    ["Tables.tasks", (r) => Tables.I.setTaskLists({ task: list(r.task), share: list(r.share), video: list(r.video) })],
     // the host ads keep the review switch exactly as it came
     ["AdvManager.fhOnOff", (r) => (AdvManager.fhOnOff = r.fh_onoff as never)],
-    ["AdvManager.InitWithData", () => AdvManager.GetInstance().InitWithData(gm.config ?? [])],
+    ["AdvManager.InitWithData", () => AdvManager.GetInstance().InitWithData(Tables.I.config ?? [])],
   ];
 }
 

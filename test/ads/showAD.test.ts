@@ -105,9 +105,25 @@ describe("reward video gate off the host", () => {
     expect(call).toHaveBeenCalledTimes(1);
   });
 
-  it("without a callback a watched video changes nothing", () => {
-    world({ gm: 1 });
-    expect(() => ShowAD.I.onshowview()).not.toThrow();
-    expect(() => ShowAD.I.init(1, 2)).not.toThrow();
+  it("without a callback a watched video's answer throws nothing", () => {
+    const { app } = world({ gm: 1 });
+    const answers: ((watched: boolean) => void)[] = [];
+    app.mockImplementation((_point, cb) => answers.push(cb));
+    ShowAD.I.onshowview();
+    expect(answers).toHaveLength(1);
+    expect(() => answers[0]!(true)).not.toThrow();
+  });
+});
+
+// no game code calls init and its body is empty: nothing may come to rely on it
+describe("init", () => {
+  it("shows no video, runs nothing it is given, and leaves the gate as it was", () => {
+    const { host, call, app } = world({ host: true, adv: 1 });
+    ShowAD.I.init(call, call);
+    expect([shows(host), call.mock.calls.length, app.mock.calls.length]).toEqual([0, 0, 0]);
+    ShowAD.I.onshowview(call);
+    expect(call).not.toHaveBeenCalled();
+    closeVideo(host, true);
+    expect(call).toHaveBeenCalledTimes(1);
   });
 });

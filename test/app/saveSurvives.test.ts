@@ -253,15 +253,16 @@ describe("damaged local saves", () => {
     expect(serverFloors()).toBe(4);
   });
 
-  it("a stored buff with a negative value is not restored", async () => {
-    const buffs = { m1: { bid: 10011, val: -5, time: 0, saved: 1 }, m2: { bid: 20110, val: 15, time: 0, saved: 1 } };
+  it("a stored buff with a negative value is not restored; the good one stored after it is", async () => {
+    // no manager grants 40021 and the server holds no buff: only the store can bring it back
+    const buffs = { m1: { bid: 10011, val: -5, time: 0, saved: 1 }, m2: { bid: 40021, val: 20, time: 0, saved: 1 } };
     returning(
       { ...localSave(1, 4), multiples: JSON.stringify(buffs), mul_count: "2" },
       { server: { players: players().map((p) => ({ ...p, buffs: [] })) } },
     );
     expect(await g.until(entered)).toBe(true);
-    expect(g.gm.mMultiples.map((b) => b.bid)).toContain(20110);
-    expect(g.gm.mMultiples.map((b) => b.bid)).not.toContain(10011);
+    expect(g.gm.getMultiple(40021)).toMatchObject({ val: 20, time: 0 });
+    expect(g.gm.getMultiple(10011)).toBeNull();
   });
 });
 

@@ -83,6 +83,49 @@ describe("buff grants", () => {
     expect(stored().m1.saved).toBe(1);
   });
 
+  it.each([
+    ["a refusal (code 1)", { mode: "code", code: 1 }],
+    ["a refusal (code -1)", { mode: "code", code: -1 }],
+    ["an HTTP error", { mode: "http" }],
+    ["an unreadable reply", { mode: "text" }],
+  ] as const)("a grant answered with %s stays unsaved, in the game and the store", async (_, knob) => {
+    e = economy([{ level: 1, time: 0 }]);
+    const { gm, w } = e;
+    w.server.knobs.set("buff", knob);
+    gm.addMultiple(10011, 20, 7200);
+    await w.h.run(2);
+    expect(sent("buff")).toHaveLength(1);
+    expect(gm.getMultiple(10011)!.saved).toBe(0);
+    gm.flushSave();
+    expect(JSON.parse(w.h.backend.storage.getItem("multiples")!).m1.saved).toBe(0);
+  });
+
+  it("a solo buff granted again for no time turns permanent and outlasts any absence", () => {
+    e = economy([{ level: 1, time: 0 }]);
+    const { gm, w } = e;
+    gm.addMultiple(10011, 20, 7200);
+    gm.addMultiple(10011, 30, 0);
+    expect(gm.getMultiple(10011)).toMatchObject({ val: 30, time: 0 });
+    w.h.jump(30 * 86_400_000);
+    gm.dealBuffs(w.h.now());
+    expect(gm.getMultiple(10011)).toMatchObject({ val: 30, time: 0 });
+  });
+
+  it.each([
+    ["solo, a new value", 10011, 30],
+    ["solo, value 0 (an extension)", 10011, 0],
+    ["stacking", 10010, 20],
+  ])("a re-grant (%s) past the server's 64-bit expiries restarts at now + 8 h", async (_, bid, val) => {
+    e = economy([{ level: 1, time: 0 }]);
+    const { gm, w } = e;
+    gm.addMultiple(bid, 20, 600);
+    gm.addMultiple(bid, val, 1e16);
+    const end = w.h.now() + 28_800_000;
+    expect(gm.getMultiple(bid)!.time).toBe(end);
+    await w.h.settle();
+    expect(Number(sent("buff").at(-1)!.params.time)).toBe(end);
+  });
+
   it("ignores codes of 0 or less", () => {
     e = economy([{ level: 1, time: 0 }]);
     e.gm.addMultiple(0, 20, 60);
@@ -141,6 +184,46 @@ describe("catch-up", () => {
     w.h.jump(2000_000);
     // 2000 cycles at 100 × (20+20)/10, then 2000 at 100
     expect(gm.catchUp()).toBe(2000 * 400 + 2000 * 100);
+  });
+
+  it("two buffs listed against their expiry order: the earlier expiry ends first, and rbuff follows that order", async () => {
+    e = economy([{ level: 1, time: 0 }], table({ param: 100, time: 500 }));
+    const { gm, w, views } = e;
+    const t0 = w.h.now();
+    gm.mMultiples = [
+      { bid: 10011, val: 20, time: t0 + 2000_000, saved: 1 },
+      { bid: 30011, val: 20, time: t0 + 1000_000, saved: 1 },
+    ];
+    gm.updateMultiple();
+    views[0]!.mLastUpdate = t0;
+    w.h.jump(3000_000);
+    // 2000 cycles each at 100 × (20+20)/10, then 100 × 20/10, then 100
+    expect(gm.catchUp()).toBe(2000 * 400 + 2000 * 200 + 2000 * 100);
+    await w.h.run(1);
+    expect(sent("rbuff").map((r) => r.params.bid)).toEqual(["30011", "10011"]);
+  });
+
+  it.each([
+    // 500 ms floors earning 100 and 400 a cycle, halved to 250 ms until half-time of 2000 s away
+    ["every floor's", 10021, 4000 * 100 + 2000 * 100 + (4000 * 400 + 2000 * 400)],
+    ["floor 2's", 10221, 4000 * 100 + (4000 * 400 + 2000 * 400)],
+  ])("after %s speed buff ends, the rest of the absence pays at the normal cycle", (_, bid, want) => {
+    e = economy(
+      [
+        { level: 1, time: 0 },
+        { level: 1, time: 0 },
+      ],
+      table({ param: 100, time: 500 }),
+    );
+    const { gm, w, views } = e;
+    const t0 = w.h.now();
+    gm.mMultiples = [{ bid, val: 20, time: t0 + 1000_000, saved: 1 }];
+    gm.updateMultiple();
+    const floors = views.slice(0, 2);
+    for (const v of floors) v.mLastUpdate = t0;
+    w.h.jump(2000_000);
+    expect(gm.catchUp()).toBe(want);
+    expect(floors.map((v) => v.mPreS)).toEqual([500, 500]);
   });
 
   it("with nothing expired pays straight to now and still rewrites the stored list", () => {

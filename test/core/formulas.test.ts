@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { decodeFloors, encodeFloors, levelPrice, preRes, preSecond, unlockPrice } from "../../src/core/formulas";
+import {
+  decodeFloors,
+  encodeFloors,
+  levelPrice,
+  preRes,
+  preSecond,
+  readFloorDetail,
+  unlockPrice,
+} from "../../src/core/formulas";
 import type { BuffRecord, FloorConfigRow } from "../../src/core/types";
 
 const row = (id: number, level: number, param: number, time: number, open = 0): FloorConfigRow => ({
@@ -99,6 +107,11 @@ describe("unlock price", () => {
     expect(unlockPrice(TABLE, 7, 1)).toBeNull();
     expect(unlockPrice([row(5, 999, 1, 1000, Number.NaN)], 5, 1)).toBeNull();
   });
+
+  // a negative price would pay the player for a floor; an infinite one is no price
+  it.each([-1, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])("an open value of %d is none", (open) => {
+    expect(unlockPrice([row(5, 999, 1, 1000, open)], 5, 1)).toBeNull();
+  });
 });
 
 describe("floor detail string", () => {
@@ -110,6 +123,13 @@ describe("floor detail string", () => {
     expect(encodeFloors(floors)).toEqual({ detail: "12,0,3,500", basetick: 1000 });
     expect(decodeFloors("12,0,3,500", 1000)).toEqual(floors);
     expect(encodeFloors([])).toBeNull();
+  });
+
+  it("reads at most 20 floors", () => {
+    const detail = Array.from({ length: 21 }, (_, i) => `${i + 1},0`).join(",");
+    const levels = Array.from({ length: 20 }, (_, i) => i + 1);
+    expect(decodeFloors(detail, 0).map((f) => f.level)).toEqual(levels);
+    expect(readFloorDetail(detail, 0)?.map((f) => f.level)).toEqual(levels);
   });
 
   it.each([

@@ -102,6 +102,36 @@ describe("ms timers", () => {
     expect(n).toBe(100);
   });
 
+  // periods that are no whole number of frames: a beat counted from the late firing would slip a frame each time
+  test.each([110, 1000 / 7])("a loop of %d ms fires on the first frame of each of its beats", (delay) => {
+    const h = headless({ now: 1_700_000_000_123 });
+    const t0 = h.now();
+    const late: string[] = [];
+    let k = 0;
+    h.engine.timer.loop(delay, null, () => {
+      const beat = t0 + ++k * delay;
+      const at = h.now();
+      if (at < beat - TIME_EPS || at >= beat + FRAME_MS - TIME_EPS) late.push(`beat ${k}: ${at - beat} ms off`);
+    });
+    h.advance(10_000);
+    expect(late).toEqual([]);
+    expect(k).toBeGreaterThanOrEqual(Math.floor(10_000 / delay) - 1);
+  });
+
+  test("clearAll of no owner clears nothing: timers armed without an owner still run", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const ran: string[] = [];
+    t.once(10, null, () => ran.push("once"));
+    t.frameOnce(1, null, () => ran.push("frameOnce"));
+    t.callLater(null, () => ran.push("later"));
+    t.once(10, undefined, () => ran.push("undefined owner"));
+    t.clearAll(null);
+    t.clearAll(undefined);
+    h.step(1);
+    expect(ran.sort()).toEqual(["frameOnce", "later", "once", "undefined owner"]);
+  });
+
   // the clock is a large wall-clock number, so whole-frame delays sit on rounding edges
   test.each([
     [undefined, 1],
@@ -203,6 +233,18 @@ describe("frame timers", () => {
     expect(loop).toEqual([2, 4, 6]);
   });
 
+  test.each(["frameOnce", "frameLoop"] as const)("%s with cover=false keeps the pending one", (kind) => {
+    const h = headless();
+    const t = h.engine.timer;
+    const o = {};
+    const calls: string[] = [];
+    const f = (tag: string) => calls.push(tag);
+    t[kind](1, o, f, ["a"]);
+    t[kind](1, o, f, ["b"], false);
+    h.step(1);
+    expect(calls).toEqual(["a", "b"]);
+  });
+
   test("frameOnce of 0 frames still waits for the next frame", () => {
     const h = headless();
     const frames: number[] = [];
@@ -211,6 +253,26 @@ describe("frame timers", () => {
     h.step(1);
     expect(frames).toEqual([1]);
   });
+});
+
+describe("a timer cleared in its own frame", () => {
+  test.each(["once", "loop", "frameOnce", "frameLoop"] as const)(
+    "a %s timer cleared by an earlier one due in the same frame does not run",
+    (kind) => {
+      const h = headless();
+      const t = h.engine.timer;
+      const log: string[] = [];
+      const second = () => log.push("second");
+      const arm = (owner: string, fn: () => void) => t[kind](kind.startsWith("frame") ? 1 : 10, owner, fn);
+      arm("first", () => {
+        log.push("first");
+        t.clear("second", second);
+      });
+      arm("second", second);
+      h.step(2);
+      expect(log).toEqual(kind.endsWith("oop") ? ["first", "first"] : ["first"]);
+    },
+  );
 });
 
 describe("call-later", () => {
@@ -230,6 +292,24 @@ describe("call-later", () => {
     h.step(1);
     expect(calls).toEqual([2, 3]);
   });
+
+  test("one is kept per owner and function: two owners of a shared method both run", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    class Counter {
+      n = 0;
+      bump() {
+        this.n++;
+      }
+    }
+    const a = new Counter();
+    const b = new Counter();
+    t.callLater(a, a.bump);
+    t.callLater(b, b.bump);
+    t.callLater(a, a.bump);
+    h.step(1);
+    expect([a.n, b.n]).toEqual([1, 1]);
+  });
 });
 
 describe("call-later within a flush", () => {
@@ -246,6 +326,23 @@ describe("call-later within a flush", () => {
     t.callLater(node, () => log.push("on destroyed node"));
     h.step(1);
     expect(log).toEqual(["destroy"]);
+  });
+
+  test("one that throws leaves the rest of the queue to the next flush, and runs only once itself", () => {
+    const h = headless();
+    const t = h.engine.timer;
+    const log: string[] = [];
+    t.callLater("a", () => {
+      log.push("a");
+      throw new Error("boom");
+    });
+    t.callLater("b", () => log.push("b"));
+    expect(() => t.flushCallLater()).toThrow("boom");
+    expect(log).toEqual(["a"]);
+    t.callLater("c", () => log.push("c"));
+    t.flushCallLater();
+    expect(log).toEqual(["a", "b", "c"]);
+    expect(t.pending()).toBe(0);
   });
 
   test("re-arming one still waiting in the same flush runs it once", () => {

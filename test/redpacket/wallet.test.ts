@@ -89,6 +89,25 @@ describe("wallet launch queries", () => {
     expect([sent(b.w, PACKETS).length > 1, sent(b.w, TIERS).length]).toEqual([true, 1]);
   });
 
+  it.each([
+    ["the packet query", PACKETS],
+    ["the tier query", TIERS],
+  ])("not ready while %s has not answered; ready once both have", async (_, late) => {
+    b = bed();
+    let held = true;
+    script(b.w, {
+      [PACKETS]: () => (late === PACKETS && held ? { code: -1 } : { code: 0, num: 1, total_money: 5 }),
+      [TIERS]: () => (late === TIERS && held ? { code: -1 } : { code: 0, data: {} }),
+    });
+    const m = RedPacketModel.I;
+    m.init();
+    await pass(b.w, 500);
+    expect(m.isReady).toBe(false);
+    held = false;
+    await pass(b.w, 1000);
+    expect(m.isReady).toBe(true);
+  });
+
   it("the request calls back (false, nothing) on a failing code, an unreadable reply or a network error", async () => {
     b = bed();
     const answers: unknown[] = [{ code: -9, num: 1 }, "<html>", new Error("offline"), { code: 0, num: 2 }];
@@ -103,6 +122,37 @@ describe("wallet launch queries", () => {
       [false, null],
       [false, null],
       [true, 2],
+    ]);
+  });
+});
+
+describe("withdrawal tiers from the cash config", () => {
+  it.each([
+    ["missing", false, undefined],
+    ["null", false, null],
+    ["empty", false, ""],
+    ["false", false, false],
+    ["0", false, 0],
+    ['"0"', false, "0"],
+    ["true", true, true],
+    ["1", true, 1],
+    ['"1"', true, "1"],
+  ])("rep %s: offered %s", (_, ok, rep) => {
+    b = bed();
+    const m = RedPacketModel.I;
+    // from the opposite offer, so an entry that changed nothing shows
+    m.applyCashConfig({ code: 0, data: { "2": { money: 3000, rep: ok ? 0 : 1 } } });
+    m.applyCashConfig({ code: 0, data: { "2": { money: 3000, rep } } });
+    expect(m.getTiXianItem(2).ok).toBe(ok);
+  });
+
+  it("a null entry leaves its tier as it was; the entries after it still apply", () => {
+    b = bed();
+    const m = RedPacketModel.I;
+    m.applyCashConfig({ code: 0, data: { "2": null, "3": { money: 6000, rep: 0 } } });
+    expect([m.getTiXianItem(2), m.getTiXianItem(3)]).toEqual([
+      { id: 2, money: 3000, ok: true },
+      { id: 3, money: 6000, ok: false },
     ]);
   });
 });
