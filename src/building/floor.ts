@@ -9,10 +9,10 @@ import { onReset } from "../core/singletons";
 import { Ease, getEngine, type Image, type Node, Sprite, type TapEvent, Tween } from "../engine";
 import { floorUI } from "../layouts/floorUI";
 import { grantOnePacket, isGranting, secondPopupAfter } from "../redpacket/grant";
-import { LevelUpView } from "../redpacket/LevelUpView";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { Tip } from "../widgets/Tip";
 import { factorText, levelCode, MAX_LEVEL, managerOf, starWidth } from "./floorRules";
+import { openScreen } from "./hosted";
 import { lookFactor, mainPage, NpcKind, type NpcOwner, newbieStep, npc } from "./npc";
 
 const BAR_MIN = 15;
@@ -25,6 +25,8 @@ const UP_OFF = "cdn/main/update2.png";
 const GOLD_ICON = "cdn/main/gold_b.png";
 const VIDEO_ICON = "cdn/main/video_b.png";
 const BUSY = "服务器繁忙，请稍后再试";
+/** the level-up popup of an unlock or a star-up, as this edition opens it (its stop holds) */
+const LEVEL_UP = "LevelUpView.open";
 
 /** The hand hint's second showing, armed by the hint's floor for every floor view's tap to cancel. */
 const handHint = { armed: true };
@@ -433,7 +435,7 @@ export class floor extends floorUI implements NpcOwner {
     this.floorShowFullScreenVideo();
     if (!this.mOpen && review) {
       MaiDianCtl.instance.againFromView = "unlock_store_again";
-      LevelUpView.I.open(this.mID, false, 0);
+      openScreen(LEVEL_UP, this.mID, false, 0);
     }
     if (this.isFingerFloor() && handHint.armed) {
       this.finger.visible = false;
@@ -527,7 +529,7 @@ export class floor extends floorUI implements NpcOwner {
     }
     this.onNormal();
     MaiDianCtl.instance.againFromView = "up_store_again";
-    LevelUpView.I.open(this.mID, true, this.mLevel);
+    openScreen(LEVEL_UP, this.mID, true, this.mLevel);
   }
 
   /** Holding the button never repeats the upgrade in this edition; the steps that would stop it call this. */

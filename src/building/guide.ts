@@ -3,11 +3,12 @@ import { BridgeTool } from "../ads/BridgeTool";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { ShowAD } from "../ads/ShowAD";
 import { GameManager } from "../core/GameManager";
-import { Ease, getEngine, type TapEvent, Tween } from "../engine";
+import { Ease, getEngine, Tween } from "../engine";
 import { OffLineModel } from "../features/OffLineModel";
 import { guideUI } from "../layouts/guideUI";
-import { CloseCountdown } from "../widgets/closeCountdown";
 import { releasePictures } from "../widgets/pictures";
+import { CountdownPopup, swallowTaps } from "../widgets/popupShell";
+import { coverStage } from "../widgets/stagePopup";
 import { hostReview } from "./friend";
 import { registerHostedScreen } from "./hosted";
 
@@ -23,32 +24,22 @@ export function offlineOffer(res: number, seconds: number, capMinutes: number): 
 }
 
 /** The offline-earnings popup: the earnings of the time away, paid double from its button or forfeited. */
-export class guide extends guideUI {
+export class guide extends CountdownPopup(guideUI) {
   /** the offer before doubling; offers made while the popup is open add up */
   mAdded = 0;
   /** the seconds away those offers cover */
   mAway = 0;
-  private readonly countdown: CloseCountdown;
 
   constructor() {
     super();
-    const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.mk.pos(0, 0);
-    this.mk.size(stage.width, stage.height);
-    this.guideBox.y = stage.height / 2;
-    this.countdown = new CloseCountdown(this.btnClose);
+    coverStage(this, this.mk);
+    this.guideBox.y = getEngine().stage.height / 2;
+    this.countOn(this.btnClose);
     this.visible = false;
-    const swallow = (e: TapEvent) => e.stopPropagation();
-    this.mk.on("mousedown", this, swallow);
-    this.mk.on("click", this, swallow);
+    swallowTaps(this, this.mk);
     const gm = GameManager.uo;
     gm.initBtn(this.btnShareBox, this, () => this.onShre());
     gm.initBtn(this.btnClose, this, () => this.onClose());
-  }
-
-  get countT(): number {
-    return this.countdown.countT;
   }
 
   /** Offers `res`, earned since the save at `tick`. */
@@ -61,8 +52,7 @@ export class guide extends guideUI {
     // an offer that finds the popup still open joins the unclaimed one instead of replacing it
     this.mAdded += offlineOffer(Number(res), seconds, Number(OffLineModel.instance().limitTime));
     this.mAway += seconds;
-    this.closeBtnDelayTime();
-    this.visible = true;
+    this.openShell();
     this.mk.visible = true;
     this.count.visible = true;
     this.time.text = gm.leftTime(now - this.mAway * 1000);
@@ -98,20 +88,11 @@ export class guide extends guideUI {
   }
 
   close(): void {
-    this.visible = false;
-    this.countdown.stop();
+    this.hideShell();
     getEngine().timer.clearAll(this);
     releasePictures(this, ["cdn/main/off-line_bg.png"]);
     this.destroy();
     GameManager.uo.playSound("cdn/sounds/golds.mp3");
-  }
-
-  closeBtnDelayTime(): void {
-    this.countdown.start();
-  }
-
-  changeCloseSkin(): void {
-    this.countdown.tick();
   }
 }
 

@@ -6,18 +6,23 @@ import { GameManager } from "../core/GameManager";
 import { MulModel } from "../core/MulModel";
 import { NanFunc } from "../core/NanFunc";
 import { admits, OtherModel } from "../core/OtherModel";
-import { openRequestedScreens } from "../dev/openScreens";
 import { Ease, FrameAnimation, getEngine, type Node, Tween } from "../engine";
-import { BtnCoin } from "../features/BtnCoin";
-import { IncomeDoubleView } from "../features/IncomeDoubleView";
+import type { BtnCoin } from "../features/BtnCoin";
 import { mainPageUI } from "../layouts/mainPageUI";
 import { getHost } from "../platform/host";
 import { vivoCore } from "../platform/vivoCore";
 import type { BubbleRedScr } from "../redpacket/BubbleRedScr";
-import { type HostedScreen, hostedScreenMaker } from "./hosted";
+import { type HostedScreen, hostedScreenMaker, openScreen } from "./hosted";
 import * as loops from "./pageLoops";
 import { fixH, setFixH } from "./scroll";
 import * as box from "./treasureBox";
+
+/** Run once a page is built, after the current step; the wiring sets it. */
+let afterBuilt: ((page: mainUI) => void) | null = null;
+
+export function setAfterPageBuilt(hook: ((page: mainUI) => void) | null): void {
+  afterBuilt = hook;
+}
 
 /** The openers' buttons, with the press bounce. */
 function gm_initButtons(page: mainUI): void {
@@ -37,7 +42,7 @@ export class mainUI extends mainPageUI {
   _isShowHandTip = false;
   /** the login-reward button animates; false at start */
   _loginRedAni = false;
-  /** the coin button in its slot of the foot bar */
+  /** the coin button in its slot of the foot bar; null in a build without it */
   btnCoin: BtnCoin | null = null;
   /** the packet and wallet buttons; null until their widgets exist */
   redPacketBtn: Node | null = null;
@@ -86,11 +91,10 @@ export class mainUI extends mainPageUI {
     this.multGoldBox.mouseEnabled = false;
     this.multGoldAni.play(0, true);
     MulModel.I.init();
+    // before the first layout: the foot bar keeps room for the button's breathing
+    this.btnCoin = this.makeCoinButton();
     this.onResize(110);
     getEngine().timer.loop(1000, this, this.dealZP);
-    const btnCoin = new BtnCoin();
-    this.btn_coinPlace.addChild(btnCoin);
-    this.btnCoin = btnCoin;
     loops.buildRedPacketWidgets(this);
     getEngine().timer.frameLoop(1, this, this.mainLoop);
     this._chooseWheelButton();
@@ -108,7 +112,9 @@ export class mainUI extends mainPageUI {
         `native = ${AdIdManager.Inst.getNativeAdid()}`,
       ].join("\n");
       this.testBox.visible = true;
-      this.unityFull.on("click", this, () => IncomeDoubleView.ins.showView());
+      this.unityFull.on("click", this, () => {
+        if (!openScreen("IncomeDoubleView")) log("screen not available:", "IncomeDoubleView");
+      });
     }
     if (this.gm.fhOnOff === 0) {
       for (const n of [this.redBtnPlace, this.tixianBtnPlace, this.btn_freeRed, this.btn_loginRed]) n.visible = false;
@@ -134,7 +140,19 @@ export class mainUI extends mainPageUI {
       n.visible = false;
     }
     // development builds and tests can open what this edition hides: "?open=name"
-    getEngine().timer.callLater(this, () => openRequestedScreens(this));
+    getEngine().timer.callLater(this, () => afterBuilt?.(this));
+  }
+
+  /** The coin button its module makes, in its slot of the foot bar. */
+  private makeCoinButton(): BtnCoin | null {
+    const make = hostedScreenMaker("btnCoin");
+    if (!make) {
+      log("screen not available:", "btnCoin");
+      return null;
+    }
+    const coin = make() as BtnCoin;
+    this.btn_coinPlace.addChild(coin);
+    return coin;
   }
 
   private _chooseWheelButton(): void {
@@ -163,7 +181,7 @@ export class mainUI extends mainPageUI {
    * breathing reach no lower than the stage's edge, over the strip above the bar and clear of the floors.
    */
   private placeCoin(): void {
-    const room = this.btns.height - this.btn_coinPlace.height - BtnCoin.BREATH_REACH;
+    const room = this.btns.height - this.btn_coinPlace.height - (this.btnCoin?.breathReach ?? 0);
     const y = Math.min(this._coinY, room);
     this.btn_coinPlace.y = y;
     this.handAni.y = this._handY + y - this._coinY;

@@ -1,6 +1,8 @@
 import { GameManager } from "../core/GameManager";
-import { getEngine, type TapEvent, Tween } from "../engine";
+import { getEngine, Tween } from "../engine";
 import { masterUI } from "../layouts/masterUI";
+import { swallowTaps } from "../widgets/popupShell";
+import { coverStage } from "../widgets/stagePopup";
 import { friend } from "./friend";
 import { registerHostedScreen } from "./hosted";
 
@@ -11,18 +13,14 @@ export class master extends masterUI {
   constructor() {
     super();
     this.name = "master";
-    const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.bk.size(stage.width, stage.height);
-    this.panel.pos(375, stage.height / 2);
+    coverStage(this, this.bk);
+    this.panel.pos(375, getEngine().stage.height / 2);
     const bar = this.lists.vScrollBar;
     bar.hide = true;
     bar.elasticDistance = 150;
     bar.elasticBackTime = 200;
     // the page under the screen must not take the taps meant for it
-    const swallow = (e: TapEvent) => e.stopPropagation();
-    this.bk.on("mousedown", this, swallow);
-    this.bk.on("click", this, swallow);
+    swallowTaps(this, this.bk);
     GameManager.uo.initBtn(this.btnClose, this, () => this.onClose());
     this.visible = false;
   }

@@ -1,3 +1,4 @@
+import { registerHostedScreen } from "../building/hosted";
 import { GameManager } from "../core/GameManager";
 import { NanFunc } from "../core/NanFunc";
 import { getEngine, Tween } from "../engine";
@@ -12,7 +13,7 @@ const BAR_WIDTH = 105;
 /** The coin button of the main page: tap to charge the bar, tap a full bar for gold. */
 export class BtnCoin extends BtnCoinUI {
   /** px the full bar's breathing (to 1.2 about the middle) reaches below the button's box */
-  static readonly BREATH_REACH = Math.ceil(0.2 * 65);
+  readonly breathReach = Math.ceil(0.2 * 65);
 
   /** the full bar breathes */
   _isBreath = false;
@@ -52,3 +53,6 @@ export class BtnCoin extends BtnCoinUI {
     else Tween.clearAll(this.scaler2);
   }
 }
+
+// the main page puts it in the foot bar's slot
+registerHostedScreen("btnCoin", () => new BtnCoin());

@@ -3,12 +3,12 @@ import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
 import { CoinCdUI } from "../layouts/coin";
-import { CloseCountdown } from "../widgets/closeCountdown";
+import { CountdownPopup } from "../widgets/popupShell";
 import { mountStagePopup } from "../widgets/stagePopup";
 import { BtnCoinModel, setCoolDownOpener } from "./BtnCoinModel";
 
 /** The coin button's cool-down popup: closing it rests the button for a while. */
-export class CoinCdView extends CoinCdUI {
+export class CoinCdView extends CountdownPopup(CoinCdUI) {
   private static _i: CoinCdView | null = null;
 
   static get instance(): CoinCdView {
@@ -16,14 +16,12 @@ export class CoinCdView extends CoinCdUI {
     return CoinCdView._i;
   }
 
-  private readonly countdown: CloseCountdown;
-
   private constructor() {
     super();
     const stage = getEngine().stage;
     this.bgBox.pos(stage.width / 2, stage.height / 2);
     mountStagePopup(this, 200, "CoinCdView", this.bk);
-    this.countdown = new CloseCountdown(this.btn_close);
+    this.countOn(this.btn_close);
     const gm = GameManager.uo;
     gm.initBtn(this.btn_ok, this, () => this.close());
     gm.initBtn(this.btn_close, this, () => this.close());
@@ -34,8 +32,7 @@ export class CoinCdView extends CoinCdUI {
   }
 
   open(): void {
-    this.closeBtnDelayTime();
-    this.visible = true;
+    this.openShell();
     BannerCtl.instance.showBannerOrNative();
   }
 
@@ -43,23 +40,9 @@ export class CoinCdView extends CoinCdUI {
   close(): void {
     // only a showing popup starts a cool-down
     if (!this.isShowing) return;
-    this.visible = false;
-    this.countdown.stop();
+    this.hideShell();
     BtnCoinModel.instance().cdTime = getEngine().now();
     BannerCtl.instance.hideBannerAd();
-  }
-
-  /** seconds left on the close button's countdown */
-  get countT(): number {
-    return this.countdown.countT;
-  }
-
-  closeBtnDelayTime(): void {
-    this.countdown.start();
-  }
-
-  changeCloseSkin(): void {
-    this.countdown.tick();
   }
 }
 

@@ -5,11 +5,11 @@ import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
 import { EventViewUI } from "../layouts/SpecialEvent";
-import { CloseCountdown } from "../widgets/closeCountdown";
+import { CountdownPopup } from "../widgets/popupShell";
 import { EVENT_SLOTS, type SpecialEventEntry, SpecialEventModel } from "./SpecialEventModel";
 
 /** The special-event dialog: one event, its gain or loss of a share of the gold held. */
-export class EventView extends EventViewUI {
+export class EventView extends CountdownPopup(EventViewUI) {
   private static _i: EventView | null = null;
 
   static get ins(): EventView {
@@ -21,7 +21,6 @@ export class EventView extends EventViewUI {
   rad = 0;
   /** a video has paid during this showing */
   isVideo = false;
-  private readonly countdown: CloseCountdown;
   /** kept while open: a new table must not change the event on screen */
   private _entry: SpecialEventEntry | null = null;
   /** counts the showings, so a video's answer pays only the showing that asked for it */
@@ -35,7 +34,7 @@ export class EventView extends EventViewUI {
     this.size(stage.width, stage.height);
     this.pos(0, 0);
     this.zOrder = 606;
-    this.countdown = new CloseCountdown(this.closeBtn);
+    this.countOn(this.closeBtn);
     this.closeBtn.on("click", this, this.onClose);
     this.videoBox.on("click", this, this.onVideo);
   }
@@ -81,7 +80,7 @@ export class EventView extends EventViewUI {
   /** Leaves the stage and starts the next period. */
   closeView(): void {
     getEngine().timer.clearAll(this);
-    this.countdown.stop();
+    this.countdown?.stop();
     this.removeSelf();
     SpecialEventModel.ins.startLoop();
   }
@@ -121,19 +120,6 @@ export class EventView extends EventViewUI {
     }
     this.isVideo = true;
     this.closeView();
-  }
-
-  /** seconds left on the close button's countdown */
-  get countT(): number {
-    return this.countdown.countT;
-  }
-
-  closeBtnDelayTime(): void {
-    this.countdown.start();
-  }
-
-  changeCloseSkin(): void {
-    this.countdown.tick();
   }
 }
 

@@ -2,6 +2,7 @@ import { AppVideoCtl } from "../ads/AppVideoCtl";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { log } from "../app/log";
+import { registerScreenOpener } from "../building/hosted";
 import { GameManager } from "../core/GameManager";
 import { type MulBadgeHost, MulModel } from "../core/MulModel";
 import { admits, OtherModel } from "../core/OtherModel";
@@ -171,3 +172,6 @@ export class IncomeDoubleView extends IncomeDoubleViewUI {
 onReset(() => {
   (IncomeDoubleView as unknown as { _i: IncomeDoubleView | null })._i = null;
 });
+
+// the development build's test button on the main page
+registerScreenOpener("IncomeDoubleView", () => IncomeDoubleView.ins.showView());

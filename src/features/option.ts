@@ -6,10 +6,10 @@ import { conf } from "../app/conf";
 import { registerHostedScreen } from "../building/hosted";
 import { GameManager } from "../core/GameManager";
 import { Sound } from "../core/sound";
-import { Ease, getEngine, type TapEvent, Tween } from "../engine";
+import { getEngine } from "../engine";
 import { optionUI } from "../layouts/option";
 import { vivoCore } from "../platform/vivoCore";
-import { CloseCountdown } from "../widgets/closeCountdown";
+import { PageDialog } from "../widgets/popupShell";
 
 const ON = "cdn/main/bon.png";
 const OFF = "cdn/main/boff.png";
@@ -30,21 +30,13 @@ export function storedMusicOn(): boolean {
 }
 
 /** The settings: background music, sound effects and the version; rebuilt at every opening. */
-export class option extends optionUI {
-  private readonly countdown: CloseCountdown;
+export class option extends PageDialog(optionUI) {
   /** a video asked for from the hotspot has not answered yet */
   private _videoOut = false;
 
   constructor() {
     super();
-    this.name = "option";
-    this.countdown = new CloseCountdown(this.btnClose, this.closeImg);
     this.init();
-  }
-
-  /** seconds left on the close countdown */
-  get countT(): number {
-    return this.countdown.countT;
   }
 
   init(): void {
@@ -54,35 +46,24 @@ export class option extends optionUI {
       this.btnMusic.skin = skin(gm.isPlayMusic());
       this.btnSound.skin = skin(gm.mSound);
     }
-    const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.bk.pos(0, 0);
-    this.bk.size(stage.width, stage.height);
+    this.wireDialog("option");
     this.version.text = `v ${conf.ver}`;
-    this.setting.pos(stage.width / 2, stage.height / 2 - RAISE);
-    this.visible = false;
-    // the main page under the screen takes no taps
-    const swallow = (e: TapEvent) => e.stopPropagation();
-    this.on("mousedown", this, swallow);
-    this.on("click", this, swallow);
-    gm.initBtn(this.btnClose, this, () => this.onClose());
-    gm.initBtn(this.videoBtn, this, () => this.onVideo());
+    this.placePanel();
     this.btnMusic.on("click", this, this.onMusic);
     this.btnSound.on("click", this, this.onSound);
     // Android players cannot switch sound effects here; the row keeps its label
     if (getEngine().backend.os === "android") this.btnSound.visible = false;
   }
 
-  show(): void {
-    this.closeBtnDelayTime();
-    this.visible = true;
-    this.bk.visible = true;
-    this.bk.alpha = 0;
-    Tween.to(this.bk, { alpha: 1 }, 300, Ease.linearNone, null, 0, true);
+  private placePanel(): void {
     const stage = getEngine().stage;
     this.setting.pos(stage.width / 2, stage.height / 2 - RAISE);
-    this.setting.alpha = 1;
-    Tween.from(this.setting, { alpha: 0 }, 1000, Ease.expoOut, null, 0, true);
+  }
+
+  show(): void {
+    this.openShell();
+    this.placePanel();
+    this.fadeIn(this.setting);
     BannerCtl.instance.showBannerOrBottomNative();
     GameManager.uo.showInterstitial("setting");
   }
@@ -117,24 +98,8 @@ export class option extends optionUI {
     });
   }
 
-  /** Closing drops the screen: the next opening builds a new one. */
-  onClose(): void {
-    if (this.destroyed) return;
-    this.visible = false;
-    this.countdown.stop();
-    getEngine().timer.clearAll(this);
-    Tween.clearAll(this.bk);
-    Tween.clearAll(this.setting);
-    this.destroy();
+  override onClosed(): void {
     BannerCtl.instance.hideBannerAd();
-  }
-
-  closeBtnDelayTime(): void {
-    this.countdown.start();
-  }
-
-  changeCloseSkin(): void {
-    this.countdown.tick();
   }
 }
 

@@ -1,8 +1,10 @@
 import { registerHostedScreen } from "../building/hosted";
 import { GameManager } from "../core/GameManager";
 import type { ToolRow } from "../core/types";
-import { getEngine, type TapEvent } from "../engine";
+import { getEngine } from "../engine";
 import { payUI } from "../layouts/shop";
+import { swallowTaps } from "../widgets/popupShell";
+import { coverStage } from "../widgets/stagePopup";
 
 /** The recharge screen of a recharge item: its picture and a pay area that sells nothing in this game. */
 export class pay extends payUI {
@@ -12,15 +14,11 @@ export class pay extends payUI {
   constructor() {
     super();
     this.name = "pay";
-    const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.bk.size(stage.width, stage.height);
-    this.btnPay.y = (stage.height * 3) / 4;
+    coverStage(this, this.bk);
+    this.btnPay.y = (getEngine().stage.height * 3) / 4;
     this.visible = false;
     // the main page under the screen takes no taps
-    const swallow = (e: TapEvent) => e.stopPropagation();
-    this.on("mousedown", this, swallow);
-    this.on("click", this, swallow);
+    swallowTaps(this);
     const gm = GameManager.uo;
     gm.initBtn(this.btnClose, this, () => this.onClose());
     gm.initBtn(this.btnPay, this, () => this.onPay());

@@ -1,4 +1,3 @@
-import { AppVideoCtl } from "../ads/AppVideoCtl";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { conf } from "../app/conf";
@@ -9,11 +8,11 @@ import { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
 import { Purse } from "../core/purse";
 import { amount, finite, type ToolRow } from "../core/types";
-import { getEngine, type TapEvent } from "../engine";
+import { getEngine } from "../engine";
 import { shopUI, toolsUI } from "../layouts/shop";
-import { CloseCountdown } from "../widgets/closeCountdown";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { nores, RewardItemType } from "../widgets/nores";
+import { PageDialog } from "../widgets/popupShell";
 import { Tip } from "../widgets/Tip";
 
 export const BUSY = "服务器繁忙，请稍后再试";
@@ -258,23 +257,16 @@ export class tools extends toolsUI {
 }
 
 /** The shop: buffs and instant production for gold or diamonds, from the server's shop table. */
-export class shop extends shopUI {
+export class shop extends PageDialog(shopUI) {
   /** the readable rows of the shop table, taken when the shop is made */
   tools: ToolRow[] = [];
   /** the rows on screen, in display order */
   mItems: tools[] = [];
   mInit = false;
-  private readonly countdown: CloseCountdown;
 
   constructor() {
     super();
-    this.name = "shop";
-    this.countdown = new CloseCountdown(this.btnClose, this.closeImg);
     this.init();
-  }
-
-  get countT(): number {
-    return this.countdown.countT;
   }
 
   init(): void {
@@ -282,20 +274,9 @@ export class shop extends shopUI {
     sb.hide = true;
     sb.elasticBackTime = 200;
     sb.elasticDistance = 150;
-    const gm = GameManager.uo;
-    this.tools = readShopTable(gm.tools);
-    const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.bk.pos(0, 0);
-    this.bk.size(stage.width, stage.height);
-    this.shop.pos(375, stage.height / 2);
-    this.visible = false;
-    // the main page under the screen takes no taps
-    const swallow = (e: TapEvent) => e.stopPropagation();
-    this.on("mousedown", this, swallow);
-    this.on("click", this, swallow);
-    gm.initBtn(this.btnClose, this, () => this.onClose());
-    gm.initBtn(this.videoBtn, this, () => this.onVideo());
+    this.tools = readShopTable(GameManager.uo.tools);
+    this.wireDialog("shop");
+    this.shop.pos(375, getEngine().stage.height / 2);
   }
 
   show(): void {
@@ -360,28 +341,11 @@ export class shop extends shopUI {
 
   /** The hotspot over the close button: a video that closes the shop and grants nothing. */
   onVideo(): void {
-    AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_store, (watched) => {
-      if (!watched) return;
-      MaiDianCtl.instance.videoMaiDian("store");
-      this.onClose();
-    });
+    this.closeAfterVideo(RewardVideoAdType.ad_store, "store");
   }
 
-  onClose(): void {
-    if (this.destroyed) return;
-    this.visible = false;
-    this.countdown.stop();
-    getEngine().timer.clearAll(this);
+  override onClosed(): void {
     GameManager.uo.ui?.dealRedp?.();
-    this.destroy();
-  }
-
-  closeBtnDelayTime(): void {
-    this.countdown.start();
-  }
-
-  changeCloseSkin(): void {
-    this.countdown.tick();
   }
 }
 

@@ -5,16 +5,15 @@ import { BridgeTool } from "../ads/BridgeTool";
 import { EnumManager } from "../ads/EnumManager";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
-import { registerHostedScreen } from "../building/hosted";
+import { openScreen, registerHostedScreen } from "../building/hosted";
 import { Diamonds } from "../core/diamonds";
 import { GameManager } from "../core/GameManager";
 import { amount, finite, finiteOr } from "../core/types";
-import { type Button, Ease, getEngine, type TapEvent, Tween } from "../engine";
+import { type Button, getEngine } from "../engine";
 import { loginUI } from "../layouts/loginUI";
-import { LevelUpView2 } from "../redpacket/LevelUpView2";
-import { CloseCountdown } from "../widgets/closeCountdown";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { nores, RewardButtonType, RewardItemType } from "../widgets/nores";
+import { PageDialog } from "../widgets/popupShell";
 
 export const BUSY = "服务器繁忙，请稍后再试";
 const PICS = "cdn/login/";
@@ -82,14 +81,14 @@ export function taskState(id: number, p: TaskProgress): TaskState {
 }
 
 /** The tasks screen on the main page now, if one is open. */
-function openScreen(): task | null {
+function openTaskScreen(): task | null {
   const n = GameManager.uo?.ui?.getChildByName?.("task");
   return n instanceof task && !n.destroyed ? n : null;
 }
 
 /** The day's lists of a reply, into the open screen or, with none open, the game manager and the red dots. */
 function takeLists(r: Record<string, unknown>): void {
-  const open = openScreen();
+  const open = openTaskScreen();
   if (open) open.updateShow(r);
   else {
     GameManager.uo.takeTaskLists(r);
@@ -122,57 +121,35 @@ function serverDay(): { report: number; launch: number } {
 }
 
 /** The daily tasks: the sign-in gift and the video tasks, claimed from the server for diamonds. */
-export class task extends loginUI {
+export class task extends PageDialog(loginUI) {
   /** false while a claim sent from this screen waits for its reply */
   isClick = true;
-  private readonly countdown: CloseCountdown;
   private readonly buttons: Button[];
   /** the server's day the rows were last drawn for */
   private _day = serverDay();
 
   constructor() {
     super();
-    this.name = "task";
-    this.countdown = new CloseCountdown(this.btnClose, this.closeImg);
     this.buttons = [this.btnGift1, this.btnGift2, this.btnGift3, this.btnGift4, this.btnGift5];
     this.init();
-  }
-
-  get countT(): number {
-    return this.countdown.countT;
   }
 
   init(): void {
     const sb = this.lists.vScrollBar;
     sb.elasticBackTime = 200;
     sb.elasticDistance = 150;
-    this.visible = false;
-    const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.bk.pos(0, 0);
-    this.bk.size(stage.width, stage.height);
-    // the main page under the screen takes no taps
-    const swallow = (e: TapEvent) => e.stopPropagation();
-    this.on("mousedown", this, swallow);
-    this.on("click", this, swallow);
+    this.wireDialog("task");
     const gm = GameManager.uo;
     for (const b of this.buttons) gm.initBtn(b, this, (btn) => this.onTask(btn));
-    gm.initBtn(this.btnClose, this, () => this.onClose());
-    gm.initBtn(this.videoBtn, this, () => this.onVideo());
   }
 
   show(reply?: unknown): void {
-    this.closeBtnDelayTime();
-    this.visible = true;
-    this.bk.visible = true;
-    this.bk.alpha = 0;
-    Tween.to(this.bk, { alpha: 1 }, 300, Ease.linearNone, null, 0, true);
+    this.openShell();
     const stage = getEngine().stage;
     const h = stage.height;
-    this.gifts.alpha = 1;
     // room below for the banner or bottom native feed
     this.gifts.pos(stage.width / 2, h <= 1334 ? h / 2 - 200 : h / 2 - 250);
-    Tween.from(this.gifts, { alpha: 0 }, 1000, Ease.expoOut, null, 0, true);
+    this.fadeIn(this.gifts);
     this.updateShow(reply);
     this._day = serverDay();
     getEngine().timer.loop(1000, this, this.followDay);
@@ -267,7 +244,7 @@ export class task extends loginUI {
    * lost reply, showed it claimed (they are taken already).
    */
   private onClaimed(id: number, r: Record<string, unknown> | null): void {
-    const open = openScreen();
+    const open = openTaskScreen();
     const mine = open === this;
     if (r) takeLists(r);
     if (!mine) return;
@@ -276,7 +253,7 @@ export class task extends loginUI {
       if (id === 4) MaiDianCtl.instance.againFromView = "task_one_again";
       else if (id === 5) MaiDianCtl.instance.againFromView = "task_five_again";
       nores.show(RewardItemType.Diamond, RewardButtonType.Claim, PRIZE[id] ?? 0, true, () =>
-        LevelUpView2.I.open(0, true),
+        openScreen("LevelUpView2.open", 0, true),
       );
     }
     this.isClick = true;
@@ -285,7 +262,7 @@ export class task extends loginUI {
   /** A refused claim changed nothing on the server; (null) a lost one that the lists showed never happened. */
   private onClaimRefused(r: Record<string, unknown> | null): void {
     if (r) takeLists(r);
-    if (openScreen() === this) this.isClick = true;
+    if (openTaskScreen() === this) this.isClick = true;
   }
 
   /** Inviting friends is not part of this game. */
@@ -293,32 +270,12 @@ export class task extends loginUI {
 
   /** The hotspot over the close button: a video that closes the screen and grants nothing. */
   onVideo(): void {
-    AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_task, (watched) => {
-      if (!watched) return;
-      MaiDianCtl.instance.videoMaiDian("task");
-      this.onClose();
-    });
+    this.closeAfterVideo(RewardVideoAdType.ad_task, "task");
   }
 
-  onClose(): void {
-    if (this.destroyed) return;
-    this.visible = false;
-    this.countdown.stop();
-    getEngine().timer.clearAll(this);
-    Tween.clearAll(this);
-    Tween.clearAll(this.bk);
-    Tween.clearAll(this.gifts);
-    this.destroy();
+  override onClosed(): void {
     BannerCtl.instance.hideBannerAd();
     GameManager.uo.ui?.dealRedp?.();
-  }
-
-  closeBtnDelayTime(): void {
-    this.countdown.start();
-  }
-
-  changeCloseSkin(): void {
-    this.countdown.tick();
   }
 }
 

@@ -7,6 +7,7 @@ import { Ease, getEngine, HitArea, type Node, Sprite, type TapEvent, Tween } fro
 import { warningUI } from "../layouts/warningUI";
 import { vivoCore } from "../platform/vivoCore";
 import { releasePictures } from "../widgets/pictures";
+import { coverStage } from "../widgets/stagePopup";
 
 /** The first floor's luxury brand, named by the unlock step. */
 export const FIRST_BRAND = "维丽丝";
@@ -53,10 +54,7 @@ export class warnning extends warningUI {
 
   init(): void {
     this.visible = false;
-    const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.mk.pos(0, 0);
-    this.mk.size(stage.width, stage.height);
+    coverStage(this, this.mk);
     const gm = GameManager.uo;
     gm.initBtn(this.btnClose, this, () => this.onClose());
     gm.initBtn(this.btnSkip, this, () => this.onSkip());

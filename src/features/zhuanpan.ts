@@ -8,11 +8,13 @@ import { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
 import { Purse } from "../core/purse";
 import { finite, finiteOr } from "../core/types";
-import { Ease, getEngine, type TapEvent, Tween } from "../engine";
+import { Ease, getEngine, Tween } from "../engine";
 import { SECTORS, zpUI } from "../layouts/zhuanpan";
 import { BUSY_TEXT, grantOnePacket, isGranting } from "../redpacket/grant";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { nores, RewardItemType } from "../widgets/nores";
+import { swallowTaps } from "../widgets/popupShell";
+import { coverStage } from "../widgets/stagePopup";
 import { Tip } from "../widgets/Tip";
 import { wtips } from "../widgets/wtips";
 import { ZpModel } from "./ZpModel";
@@ -91,14 +93,9 @@ export class zhuanpan extends zpUI {
 
   init(): void {
     this.visible = false;
-    const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.mk.pos(0, 0);
-    this.mk.size(stage.width, stage.height);
+    coverStage(this, this.mk);
     // the page under the wheel takes no taps
-    const swallow = (e: TapEvent) => e.stopPropagation();
-    this.on("mousedown", this, swallow);
-    this.on("click", this, swallow);
+    swallowTaps(this);
     this.btnStar.on("click", this, this.onStar);
     this.btnStar.on("mousedown", this, this.onStarMouseDown);
     this.btnStar.on("mouseup", this, this.onEndMouseDown);

@@ -1,5 +1,6 @@
 import { type Image, type Label, type LayoutNode, View } from "../engine";
 import "./controls";
+import { shadedPage } from "./dialogFrame";
 
 /** The rising toast's strip. */
 export class FuCengUI extends View {
@@ -41,14 +42,11 @@ export class waittingUI extends View {
   declare bk: View;
   declare icon: Image;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      { type: "Rect", props: { var: "bk", color: "#000000", alpha: 0.7, top: 0, bottom: 0, left: 0, right: 0 } },
-      { type: "Image", props: { var: "icon", skin: "CC/w.png", anchorX: 0.5, anchorY: 0.5, centerX: 0, centerY: 0 } },
-    ],
-  };
+  static readonly uiView: LayoutNode = shadedPage(
+    [{ type: "Image", props: { var: "icon", skin: "CC/w.png", anchorX: 0.5, anchorY: 0.5, centerX: 0, centerY: 0 } }],
+    0.7,
+    true,
+  );
 
   constructor() {
     super();

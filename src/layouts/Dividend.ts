@@ -3,6 +3,7 @@ import { View } from "../engine";
 import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
+import { shadedPage } from "./dialogFrame";
 
 const PICS = "CC/dividend/";
 
@@ -134,79 +135,74 @@ export class DividendViewUI extends View {
   declare helpPanel_mustGet: Image;
   declare btn_mustGetBack: Box;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      { type: "Rect", props: { var: "bk", color: "#000000", alpha: 0.7, x: 0, y: 0, width: 750, height: 1334 } },
-      {
-        type: "Box",
-        props: { var: "__center", width: PANEL_W, height: PANEL_H, ...centred(375, 557) },
-        child: [
-          { type: "Image", props: panelPicture() },
-          title("分红详细"),
-          backButton("btn_back"),
+  static readonly uiView: LayoutNode = shadedPage([
+    {
+      type: "Box",
+      props: { var: "__center", width: PANEL_W, height: PANEL_H, ...centred(375, 557) },
+      child: [
+        { type: "Image", props: panelPicture() },
+        title("分红详细"),
+        backButton("btn_back"),
 
-          label("广告收益", { fontSize: 32, bold: true, x: 40, y: 120, width: 140, height: 44 }),
-          helpButton("btn_adHelp", 184, 120),
-          note(162),
-          ...figure("label_yestodayIncome", "昨日收益", 40, 200, 308),
-          ...figure("label_historyIncome", "历史收益", 348, 200, 308),
+        label("广告收益", { fontSize: 32, bold: true, x: 40, y: 120, width: 140, height: 44 }),
+        helpButton("btn_adHelp", 184, 120),
+        note(162),
+        ...figure("label_yestodayIncome", "昨日收益", 40, 200, 308),
+        ...figure("label_historyIncome", "历史收益", 348, 200, 308),
 
-          label("分红店铺(永久每日领取收益)", { fontSize: 32, bold: true, x: 40, y: 320, width: 430, height: 44 }),
-          helpButton("btn_dividendHelp", 474, 320),
-          note(362),
-          ...figure("label_incomeOnePlane", "昨日收益(元/个)", 40, 400, 616),
-          ...figure("label_totalPlane", "全网总数", 40, 520, 205),
-          ...figure("label_todayPlane", "今日产出", 245, 520, 206),
-          ...figure("label_planeLeft", "待产出", 451, 520, 205),
+        label("分红店铺(永久每日领取收益)", { fontSize: 32, bold: true, x: 40, y: 320, width: 430, height: 44 }),
+        helpButton("btn_dividendHelp", 474, 320),
+        note(362),
+        ...figure("label_incomeOnePlane", "昨日收益(元/个)", 40, 400, 616),
+        ...figure("label_totalPlane", "全网总数", 40, 520, 205),
+        ...figure("label_todayPlane", "今日产出", 245, 520, 206),
+        ...figure("label_planeLeft", "待产出", 451, 520, 205),
 
-          { type: "Image", props: { skin: `${PICS}shop_bigIcon.png`, x: 40, y: 650, width: 90, height: 90 } },
-          label("必得分红店铺：", { fontSize: 30, bold: true, x: 140, y: 672, width: 210, height: 44 }),
-          label("0%", {
-            var: "label_progress",
-            fontSize: 30,
-            bold: true,
-            color: "#b8231b",
-            x: 350,
-            y: 672,
-            width: 140,
-            height: 44,
-          }),
-          helpButton("btn_progressHelp", 500, 672),
-          {
-            type: "Image",
-            props: { skin: `${PICS}bg_bar.png`, sizeGrid: "0,10,0,10", x: 175, y: 760, width: PAGE_BAR_W, height: 20 },
+        { type: "Image", props: { skin: `${PICS}shop_bigIcon.png`, x: 40, y: 650, width: 90, height: 90 } },
+        label("必得分红店铺：", { fontSize: 30, bold: true, x: 140, y: 672, width: 210, height: 44 }),
+        label("0%", {
+          var: "label_progress",
+          fontSize: 30,
+          bold: true,
+          color: "#b8231b",
+          x: 350,
+          y: 672,
+          width: 140,
+          height: 44,
+        }),
+        helpButton("btn_progressHelp", 500, 672),
+        {
+          type: "Image",
+          props: { skin: `${PICS}bg_bar.png`, sizeGrid: "0,10,0,10", x: 175, y: 760, width: PAGE_BAR_W, height: 20 },
+        },
+        {
+          type: "Image",
+          props: {
+            var: "bar",
+            skin: `${PICS}jindutiao.png`,
+            sizeGrid: "0,10,0,10",
+            x: 175,
+            y: 760,
+            width: 0,
+            height: 20,
           },
-          {
-            type: "Image",
-            props: {
-              var: "bar",
-              skin: `${PICS}jindutiao.png`,
-              sizeGrid: "0,10,0,10",
-              x: 175,
-              y: 760,
-              width: 0,
-              height: 20,
-            },
-          },
-          label("进度条满100%，必得1个分红", {
-            fontSize: 26,
-            align: "center",
-            x: 0,
-            y: 800,
-            width: PANEL_W,
-            height: 36,
-          }),
-          label("店铺，永久每日领取收益", { fontSize: 26, align: "center", x: 0, y: 838, width: PANEL_W, height: 36 }),
+        },
+        label("进度条满100%，必得1个分红", {
+          fontSize: 26,
+          align: "center",
+          x: 0,
+          y: 800,
+          width: PANEL_W,
+          height: 36,
+        }),
+        label("店铺，永久每日领取收益", { fontSize: 26, align: "center", x: 0, y: 838, width: PANEL_W, height: 36 }),
 
-          helpPanel("helpPanel_income", "btn_helpIncomeBack", "广告收益说明", HELP_INCOME),
-          helpPanel("helpPanel_dividend", "btn_helpDividendBack", "分红店铺介绍", HELP_DIVIDEND),
-          helpPanel("helpPanel_mustGet", "btn_mustGetBack", "必得分红店铺", HELP_MUST_GET),
-        ],
-      },
-    ],
-  };
+        helpPanel("helpPanel_income", "btn_helpIncomeBack", "广告收益说明", HELP_INCOME),
+        helpPanel("helpPanel_dividend", "btn_helpDividendBack", "分红店铺介绍", HELP_DIVIDEND),
+        helpPanel("helpPanel_mustGet", "btn_mustGetBack", "必得分红店铺", HELP_MUST_GET),
+      ],
+    },
+  ]);
 
   constructor() {
     super();

@@ -3,6 +3,7 @@ import { View } from "../engine";
 import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
+import { shadedPage } from "./dialogFrame";
 
 const PICS = "CC/loginRed/";
 
@@ -95,82 +96,77 @@ export class LoginRedViewUI extends View {
   declare btn_close: Box;
   declare closeImg: Image;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      { type: "Rect", props: { var: "bk", color: "#000000", alpha: 0.7, x: 0, y: 0, width: 750, height: 1334 } },
-      {
-        type: "Box",
-        props: { var: "__center", width: 640, height: 960, ...centred(375, 517) },
-        child: [
-          { type: "Image", props: { skin: "CC/RedPacket/bgJilu.png", x: 0, y: 0, width: 640, height: 800 } },
-          {
-            type: "Label",
-            props: {
-              text: "连续登录奖励",
-              fontSize: 40,
-              bold: true,
-              color: "#ffffff",
-              align: "center",
-              valign: "middle",
-              x: 0,
-              y: 24,
-              width: 640,
-              height: 60,
+  static readonly uiView: LayoutNode = shadedPage([
+    {
+      type: "Box",
+      props: { var: "__center", width: 640, height: 960, ...centred(375, 517) },
+      child: [
+        { type: "Image", props: { skin: "CC/RedPacket/bgJilu.png", x: 0, y: 0, width: 640, height: 800 } },
+        {
+          type: "Label",
+          props: {
+            text: "连续登录奖励",
+            fontSize: 40,
+            bold: true,
+            color: "#ffffff",
+            align: "center",
+            valign: "middle",
+            x: 0,
+            y: 24,
+            width: 640,
+            height: 60,
+          },
+        },
+        {
+          type: "List",
+          props: { var: "list", x: 6, y: 110, width: 628, height: 479, repeatX: 3, spaceX: 20, spaceY: 29 },
+        },
+        {
+          type: "Label",
+          props: {
+            var: "label_message",
+            text: "你已连续登录0天",
+            fontSize: 28,
+            color: "#8b4513",
+            align: "center",
+            valign: "middle",
+            x: 0,
+            y: 598,
+            width: 640,
+            height: 40,
+          },
+        },
+        {
+          type: "Image",
+          props: { var: "img_getGray", skin: `${PICS}getGray.png`, width: 260, height: 90, ...centred(320, 700) },
+        },
+        {
+          type: "Image",
+          props: {
+            var: "btn_get",
+            skin: `${PICS}get.png`,
+            width: 260,
+            height: 90,
+            visible: false,
+            ...centred(320, 700),
+          },
+        },
+        // 360 to 443 below the centre
+        { type: "Box", props: { var: "videoBtn", x: 220, y: 840, width: 200, height: 83 } },
+        // centred 446 below the centre: its upper 27 px lie on the video area
+        {
+          type: "Box",
+          props: { var: "btn_close", width: 60, height: 60, ...centred(320, 926) },
+          child: [
+            {
+              type: "Image",
+              props: { var: "closeImg", skin: "cdn/facebook/nores/time3.png", x: 0, y: 0, width: 60, height: 60 },
             },
-          },
-          {
-            type: "List",
-            props: { var: "list", x: 6, y: 110, width: 628, height: 479, repeatX: 3, spaceX: 20, spaceY: 29 },
-          },
-          {
-            type: "Label",
-            props: {
-              var: "label_message",
-              text: "你已连续登录0天",
-              fontSize: 28,
-              color: "#8b4513",
-              align: "center",
-              valign: "middle",
-              x: 0,
-              y: 598,
-              width: 640,
-              height: 40,
-            },
-          },
-          {
-            type: "Image",
-            props: { var: "img_getGray", skin: `${PICS}getGray.png`, width: 260, height: 90, ...centred(320, 700) },
-          },
-          {
-            type: "Image",
-            props: {
-              var: "btn_get",
-              skin: `${PICS}get.png`,
-              width: 260,
-              height: 90,
-              visible: false,
-              ...centred(320, 700),
-            },
-          },
-          // 360 to 443 below the centre
-          { type: "Box", props: { var: "videoBtn", x: 220, y: 840, width: 200, height: 83 } },
-          // centred 446 below the centre: its upper 27 px lie on the video area
-          {
-            type: "Box",
-            props: { var: "btn_close", width: 60, height: 60, ...centred(320, 926) },
-            child: [
-              {
-                type: "Image",
-                props: { var: "closeImg", skin: "cdn/facebook/nores/time3.png", x: 0, y: 0, width: 60, height: 60 },
-              },
-            ],
-          },
-        ],
-      },
-    ],
-  };
+          ],
+        },
+      ],
+    },
+  ]);
 
   constructor() {
     super();

@@ -3,6 +3,7 @@ import { View } from "../engine";
 import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
+import { shadedPage } from "./dialogFrame";
 
 const NORES = "cdn/facebook/nores/";
 
@@ -122,43 +123,38 @@ export class RedPacketOpenViewUI extends View {
   declare btnVideo: Box;
   declare btn_close: Button;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      { type: "Rect", props: { var: "bk", color: "#000000", alpha: 0.7, x: 0, y: 0, width: 750, height: 1334 } },
-      {
-        type: "Box",
-        props: { var: "content", x: 0, y: 0, width: 750, height: 1334 },
-        child: [
-          { type: "Image", props: { skin: "CC/RedPacket/getHongBao.png", ...centred(375, 667) } },
-          {
-            type: "Label",
-            props: {
-              var: "label_money",
-              text: "0.00元",
-              fontSize: 65,
-              bold: true,
-              color: "#ffffff",
-              stroke: 4,
-              strokeColor: "#8b1a00",
-              align: "center",
-              valign: "middle",
-              x: 144.5,
-              y: 600,
-              width: 461,
-              height: 90,
-            },
+  static readonly uiView: LayoutNode = shadedPage([
+    {
+      type: "Box",
+      props: { var: "content", x: 0, y: 0, width: 750, height: 1334 },
+      child: [
+        { type: "Image", props: { skin: "CC/RedPacket/getHongBao.png", ...centred(375, 667) } },
+        {
+          type: "Label",
+          props: {
+            var: "label_money",
+            text: "0.00元",
+            fontSize: 65,
+            bold: true,
+            color: "#ffffff",
+            stroke: 4,
+            strokeColor: "#8b1a00",
+            align: "center",
+            valign: "middle",
+            x: 144.5,
+            y: 600,
+            width: 461,
+            height: 90,
           },
-          { type: "Box", props: { var: "btnVideo", x: 278, y: 928, width: 200, height: 108 } },
-          {
-            type: "Button",
-            props: { var: "btn_close", skin: `${NORES}time3.png`, width: 60, height: 60, ...centred(376, 1037) },
-          },
-        ],
-      },
-    ],
-  };
+        },
+        { type: "Box", props: { var: "btnVideo", x: 278, y: 928, width: 200, height: 108 } },
+        {
+          type: "Button",
+          props: { var: "btn_close", skin: `${NORES}time3.png`, width: 60, height: 60, ...centred(376, 1037) },
+        },
+      ],
+    },
+  ]);
 
   constructor() {
     super();
@@ -175,47 +171,42 @@ export class RedPacketZpGetViewUI extends View {
   declare btn_sure: Button;
   declare btn_close: Button;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      { type: "Rect", props: { var: "bk", color: "#000000", alpha: 0.7, x: 0, y: 0, width: 750, height: 1334 } },
-      {
-        type: "Box",
-        props: { var: "bgBox", width: 600, height: 500, x: 375, y: 667, anchorX: 0.5, anchorY: 1 },
-        child: [
-          { type: "Image", props: { skin: `${NORES}bg.png`, x: 0, y: 20, width: 600, height: 480 } },
-          { type: "Image", props: { skin: `${NORES}icon4_bg.png`, ...centred(300, 220) } },
-          { type: "Image", props: { skin: "CC/LevelUp/red_title.png", ...centred(300, 60) } },
-          { type: "Image", props: { var: "img_multi", skin: "CC/LevelUp/red_icon.png", ...centred(300, 220) } },
-          {
-            type: "Label",
-            props: {
-              var: "label",
-              text: "1个红包",
-              fontSize: 40,
-              bold: true,
-              color: "#8b4513",
-              align: "center",
-              valign: "middle",
-              x: 0,
-              y: 320,
-              width: 600,
-              height: 50,
-            },
+  static readonly uiView: LayoutNode = shadedPage([
+    {
+      type: "Box",
+      props: { var: "bgBox", width: 600, height: 500, x: 375, y: 667, anchorX: 0.5, anchorY: 1 },
+      child: [
+        { type: "Image", props: { skin: `${NORES}bg.png`, x: 0, y: 20, width: 600, height: 480 } },
+        { type: "Image", props: { skin: `${NORES}icon4_bg.png`, ...centred(300, 220) } },
+        { type: "Image", props: { skin: "CC/LevelUp/red_title.png", ...centred(300, 60) } },
+        { type: "Image", props: { var: "img_multi", skin: "CC/LevelUp/red_icon.png", ...centred(300, 220) } },
+        {
+          type: "Label",
+          props: {
+            var: "label",
+            text: "1个红包",
+            fontSize: 40,
+            bold: true,
+            color: "#8b4513",
+            align: "center",
+            valign: "middle",
+            x: 0,
+            y: 320,
+            width: 600,
+            height: 50,
           },
-          {
-            type: "Button",
-            props: { var: "btn_sure", skin: "CC/RedPacket/queding.png", width: 260, height: 90, ...centred(300, 430) },
-          },
-          {
-            type: "Button",
-            props: { var: "btn_close", skin: `${NORES}time3.png`, width: 60, height: 60, ...centred(300, 580) },
-          },
-        ],
-      },
-    ],
-  };
+        },
+        {
+          type: "Button",
+          props: { var: "btn_sure", skin: "CC/RedPacket/queding.png", width: 260, height: 90, ...centred(300, 430) },
+        },
+        {
+          type: "Button",
+          props: { var: "btn_close", skin: `${NORES}time3.png`, width: 60, height: 60, ...centred(300, 580) },
+        },
+      ],
+    },
+  ]);
 
   constructor() {
     super();

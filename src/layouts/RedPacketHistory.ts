@@ -2,6 +2,7 @@ import type { Box, Image, Label, LayoutNode, List, Panel } from "../engine";
 import { View } from "../engine";
 import type { ColorRect } from "./controls";
 import "./controls";
+import { shadedPage } from "./dialogFrame";
 
 export const HISTORY_ROW_W = 659;
 export const HISTORY_ROW_H = 100;
@@ -69,67 +70,62 @@ export class RedPacketHistoryViewUI extends View {
   declare list: List;
   declare emptyTip: Label;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      { type: "Rect", props: { var: "bk", color: "#000000", alpha: 0.7, x: 0, y: 0, width: 750, height: 1334 } },
-      {
-        type: "Box",
-        props: { var: "content", x: 0, y: 0, width: 750, height: 1334 },
-        child: [
-          { type: "Image", props: { skin: "CC/RedPacket/bgJilu.png", x: 25, y: 167, width: 700, height: 1000 } },
-          {
-            type: "Box",
-            props: { var: "btn_back", x: 40, y: 184, width: 130, height: 72 },
-            child: [
-              {
-                type: "Image",
-                props: {
-                  skin: "CC/RedPacket/backBtn.png",
-                  x: 65,
-                  y: 36,
-                  anchorX: 0.5,
-                  anchorY: 0.5,
-                  mouseEnabled: false,
-                },
+  static readonly uiView: LayoutNode = shadedPage([
+    {
+      type: "Box",
+      props: { var: "content", x: 0, y: 0, width: 750, height: 1334 },
+      child: [
+        { type: "Image", props: { skin: "CC/RedPacket/bgJilu.png", x: 25, y: 167, width: 700, height: 1000 } },
+        {
+          type: "Box",
+          props: { var: "btn_back", x: 40, y: 184, width: 130, height: 72 },
+          child: [
+            {
+              type: "Image",
+              props: {
+                skin: "CC/RedPacket/backBtn.png",
+                x: 65,
+                y: 36,
+                anchorX: 0.5,
+                anchorY: 0.5,
+                mouseEnabled: false,
               },
-            ],
-          },
-          {
-            type: "Image",
-            props: { skin: "CC/RedPacket/jilu.png", x: 375, y: 220, anchorX: 0.5, anchorY: 0.5, mouseEnabled: false },
-          },
-          {
-            type: "Label",
-            props: {
-              var: "emptyTip",
-              text: "暂无提现记录",
-              fontSize: 30,
-              color: "#7a4b2a",
-              align: "center",
-              valign: "middle",
-              x: 25,
-              y: 600,
-              width: 700,
-              height: 60,
-              visible: false,
             },
+          ],
+        },
+        {
+          type: "Image",
+          props: { skin: "CC/RedPacket/jilu.png", x: 375, y: 220, anchorX: 0.5, anchorY: 0.5, mouseEnabled: false },
+        },
+        {
+          type: "Label",
+          props: {
+            var: "emptyTip",
+            text: "暂无提现记录",
+            fontSize: 30,
+            color: "#7a4b2a",
+            align: "center",
+            valign: "middle",
+            x: 25,
+            y: 600,
+            width: 700,
+            height: 60,
+            visible: false,
           },
-          {
-            type: "Panel",
-            props: { var: "panel", x: 35.5, y: 290, width: 679, height: 757, vScrollBarSkin: "" },
-            child: [
-              {
-                type: "List",
-                props: { var: "list", x: 10, y: 0, width: HISTORY_ROW_W, height: 55, repeatX: 1, spaceY: 0 },
-              },
-            ],
-          },
-        ],
-      },
-    ],
-  };
+        },
+        {
+          type: "Panel",
+          props: { var: "panel", x: 35.5, y: 290, width: 679, height: 757, vScrollBarSkin: "" },
+          child: [
+            {
+              type: "List",
+              props: { var: "list", x: 10, y: 0, width: HISTORY_ROW_W, height: 55, repeatX: 1, spaceY: 0 },
+            },
+          ],
+        },
+      ],
+    },
+  ]);
 
   constructor() {
     super();

@@ -9,6 +9,7 @@ import {
   View,
 } from "../engine";
 import { centred } from "./controls";
+import { shadedPage } from "./dialogFrame";
 
 /**
  * The envelope over the main page. Each animation node is an ancestor of what it moves (a timeline
@@ -143,11 +144,8 @@ export class EventViewUI extends View {
   declare videoBtn: Image;
   declare closeBtn: Button;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      { type: "Rect", props: { var: "bk", color: "#000000", alpha: 0.8, top: 0, bottom: 0, left: 0, right: 0 } },
+  static readonly uiView: LayoutNode = shadedPage(
+    [
       {
         type: "Image",
         props: { var: "bg", skin: "CC/SpecialEvent/se_bg.png", width: 600, height: 640, top: 250, centerX: 0 },
@@ -196,7 +194,9 @@ export class EventViewUI extends View {
         ],
       },
     ],
-  };
+    0.8,
+    true,
+  );
 
   constructor() {
     super();

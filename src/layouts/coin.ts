@@ -2,6 +2,7 @@ import { type Box, type Button, type Image, type Label, type LayoutNode, View } 
 import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
+import { shadedPage } from "./dialogFrame";
 
 /** The coin button: a coin over a charge bar, with the cool-down seconds above the bar. */
 export class BtnCoinUI extends View {
@@ -67,24 +68,19 @@ export class CoinCdUI extends View {
   declare btn_ok: Button;
   declare btn_close: Button;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      { type: "Rect", props: { var: "bk", color: "#000000", alpha: 0.7, x: 0, y: 0, width: 750, height: 1334 } },
-      {
-        type: "Box",
-        props: { var: "bgBox", width: 600, height: 492, x: 375, y: 667, anchorX: 0.5, anchorY: 1 },
-        child: [
-          { type: "Image", props: { skin: "cdn/facebook/nores/bg.png", x: 0, y: 12, width: 600, height: 480 } },
-          { type: "Image", props: { skin: "CC/cd_title.png", ...centred(300, 60) } },
-          { type: "Image", props: { skin: "CC/cd_des.png", ...centred(300, 240) } },
-          { type: "Button", props: { var: "btn_ok", skin: "CC/RedPacket/queding.png", ...centred(300, 410) } },
-          { type: "Button", props: { var: "btn_close", skin: "cdn/facebook/nores/time3.png", ...centred(300, 580) } },
-        ],
-      },
-    ],
-  };
+  static readonly uiView: LayoutNode = shadedPage([
+    {
+      type: "Box",
+      props: { var: "bgBox", width: 600, height: 492, x: 375, y: 667, anchorX: 0.5, anchorY: 1 },
+      child: [
+        { type: "Image", props: { skin: "cdn/facebook/nores/bg.png", x: 0, y: 12, width: 600, height: 480 } },
+        { type: "Image", props: { skin: "CC/cd_title.png", ...centred(300, 60) } },
+        { type: "Image", props: { skin: "CC/cd_des.png", ...centred(300, 240) } },
+        { type: "Button", props: { var: "btn_ok", skin: "CC/RedPacket/queding.png", ...centred(300, 410) } },
+        { type: "Button", props: { var: "btn_close", skin: "cdn/facebook/nores/time3.png", ...centred(300, 580) } },
+      ],
+    },
+  ]);
 
   constructor() {
     super();

@@ -3,6 +3,7 @@ import { View } from "../engine";
 import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
+import { shadedPage } from "./dialogFrame";
 
 const PICS = "CC/flyRed/";
 /** the two bottom buttons share one place; sized here so they take taps before their pictures load */
@@ -24,11 +25,8 @@ export class FlyRedViewUI extends View {
   declare barBg: Image;
   declare bar: Image;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      { type: "Rect", props: { var: "bk", color: "#000000", alpha: 0.7, left: 0, right: 0, top: 0, bottom: 0 } },
+  static readonly uiView: LayoutNode = shadedPage(
+    [
       {
         type: "Box",
         props: { var: "content", width: 750, height: 1334, centerX: 0, centerY: 0 },
@@ -53,7 +51,9 @@ export class FlyRedViewUI extends View {
         child: [{ type: "Image", props: { var: "bar", skin: `${PICS}bar.png`, x: 2.5, y: 2, width: 464, height: 28 } }],
       },
     ],
-  };
+    0.7,
+    true,
+  );
 
   constructor() {
     super();

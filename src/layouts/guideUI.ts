@@ -1,5 +1,6 @@
 import { type Box, type Button, type Image, type Label, type LayoutNode, View } from "../engine";
 import { centred } from "./controls";
+import { dimmedPage } from "./dialogFrame";
 
 /** The offline-earnings popup: the panel hangs from mid-screen, the claim and close buttons below it. */
 export class guideUI extends View {
@@ -11,14 +12,8 @@ export class guideUI extends View {
   declare btnShare: Image;
   declare btnClose: Button;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      {
-        type: "Image",
-        props: { var: "mk", skin: "cdn/main/bb.png", sizeGrid: "2,2,2,2", x: 0, y: 0, width: 750, height: 1334 },
-      },
+  static readonly uiView: LayoutNode = dimmedPage(
+    [
       {
         type: "Box",
         props: { var: "guideBox", width: 600, height: 490, x: 375, y: 667, anchorX: 0.5, anchorY: 1 },
@@ -88,7 +83,8 @@ export class guideUI extends View {
         ],
       },
     ],
-  };
+    "mk",
+  );
 
   constructor() {
     super();

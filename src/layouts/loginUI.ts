@@ -1,5 +1,6 @@
-import { type Box, type Button, type Image, type Label, type LayoutNode, type Panel, View } from "../engine";
+import type { Box, Button, Image, Label, LayoutNode, Panel } from "../engine";
 import { centred } from "./controls";
+import { CountdownDialogUI, closeControl, panelPage } from "./dialogFrame";
 
 /** Row height and the places of the list; rows 4 and 5 share the places of the hidden rows 2 and 3. */
 const ROW_H = 124;
@@ -50,8 +51,7 @@ function row(i: number): LayoutNode {
 }
 
 /** The daily tasks: a dimmed page, the dialog with its rows, and the close button under its video hotspot. */
-export class loginUI extends View {
-  declare bk: Image;
+export class loginUI extends CountdownDialogUI {
   declare gifts: Image;
   declare lists: Panel;
   declare g1: Box;
@@ -69,51 +69,20 @@ export class loginUI extends View {
   declare count3: Label;
   declare count4: Label;
   declare count5: Label;
-  declare videoBtn: Box;
-  declare btnClose: Button;
-  declare closeImg: Image;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
+  static readonly uiView: LayoutNode = panelPage(
+    { var: "gifts", width: 680, height: 820, y: 467, title: { skin: "cdn/main/daytask.png", y: 55 } },
+    [
       {
-        type: "Image",
-        props: { var: "bk", skin: "cdn/main/bb.png", sizeGrid: "2,2,2,2", x: 0, y: 0, width: 750, height: 1334 },
+        type: "Panel",
+        props: { var: "lists", x: 25, y: 110, width: 630, height: 670, vScrollBarSkin: "" },
+        child: ROWS.map((_, i) => row(i)),
       },
-      {
-        type: "Image",
-        props: {
-          var: "gifts",
-          skin: "cdn/main/bg4.png",
-          sizeGrid: "120,40,40,40",
-          width: 680,
-          height: 820,
-          ...centred(375, 467),
-        },
-        child: [
-          { type: "Image", props: { skin: "cdn/main/daytask.png", ...centred(340, 55) } },
-          {
-            type: "Panel",
-            props: { var: "lists", x: 25, y: 110, width: 630, height: 670, vScrollBarSkin: "" },
-            child: ROWS.map((_, i) => row(i)),
-          },
-          // no picture: the area over the close button's upper half that plays a video
-          { type: "Box", props: { var: "videoBtn", x: 241, y: 788, width: 200, height: 96 } },
-          {
-            type: "Button",
-            props: { var: "btnClose", width: 80, height: 80, ...centred(340, 884) },
-            child: [
-              {
-                type: "Image",
-                props: { var: "closeImg", skin: "cdn/facebook/nores/time3.png", centerX: 0, centerY: 0 },
-              },
-            ],
-          },
-        ],
-      },
+      // no picture: the area over the close button's upper half that plays a video
+      { type: "Box", props: { var: "videoBtn", x: 241, y: 788, width: 200, height: 96 } },
+      closeControl(340, 884),
     ],
-  };
+  );
 
   constructor() {
     super();

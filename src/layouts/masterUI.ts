@@ -1,44 +1,21 @@
 import { type Box, type Button, type Image, type Label, type LayoutNode, type Panel, View } from "../engine";
 import { centred } from "./controls";
+import { closeControl, DimmedPageUI, panelPage } from "./dialogFrame";
 
 /** The managers screen: one row per owned floor in a scrolling list on a centred panel. */
-export class masterUI extends View {
-  declare bk: Image;
+export class masterUI extends DimmedPageUI {
   declare panel: Image;
   declare btnClose: Box;
   declare lists: Panel;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      {
-        type: "Image",
-        props: { var: "bk", skin: "cdn/main/bb.png", sizeGrid: "2,2,2,2", x: 0, y: 0, width: 750, height: 1334 },
-      },
-      {
-        type: "Image",
-        props: {
-          var: "panel",
-          skin: "cdn/main/bg4.png",
-          sizeGrid: "120,40,40,40",
-          width: 690,
-          height: 860,
-          ...centred(375, 667),
-        },
-        child: [
-          { type: "Image", props: { skin: "cdn/main/title2.png", ...centred(345, 60) } },
-          { type: "Image", props: { skin: "cdn/main/mastertips.png", ...centred(345, 180) } },
-          {
-            type: "Box",
-            props: { var: "btnClose", width: 80, height: 80, ...centred(650, 40) },
-            child: [{ type: "Image", props: { skin: "cdn/main/close.png", centerX: 0, centerY: 0 } }],
-          },
-          { type: "Panel", props: { var: "lists", x: 30, y: 255, width: 630, height: 552, vScrollBarSkin: "" } },
-        ],
-      },
+  static readonly uiView: LayoutNode = panelPage(
+    { var: "panel", width: 690, height: 860, y: 667, title: { skin: "cdn/main/title2.png", y: 60 } },
+    [
+      { type: "Image", props: { skin: "cdn/main/mastertips.png", ...centred(345, 180) } },
+      closeControl(650, 40, "cdn/main/close.png"),
+      { type: "Panel", props: { var: "lists", x: 30, y: 255, width: 630, height: 552, vScrollBarSkin: "" } },
     ],
-  };
+  );
 
   constructor() {
     super();

@@ -3,6 +3,7 @@ import { View } from "../engine";
 import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
+import { shadedPage } from "./dialogFrame";
 
 const PICS = "cdn/facebook/nores/";
 
@@ -19,11 +20,8 @@ export class noresUI extends View {
   declare btnVideo: Image;
   declare btnVideoBox: Box;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      { type: "Rect", props: { var: "bk", color: "#000000", alpha: 0.8, x: 0, y: 0, width: 750, height: 1334 } },
+  static readonly uiView: LayoutNode = shadedPage(
+    [
       {
         type: "Box",
         props: { var: "noresBox", width: 600, height: 480, x: 75, y: 187 },
@@ -68,7 +66,8 @@ export class noresUI extends View {
         ],
       },
     ],
-  };
+    0.8,
+  );
 
   constructor() {
     super();

@@ -1,5 +1,6 @@
-import { type Box, type Button, type Image, type Label, type LayoutNode, View } from "../engine";
+import type { Image, Label, LayoutNode } from "../engine";
 import { centred } from "./controls";
+import { CountdownDialogUI, closeControl, panelPage } from "./dialogFrame";
 
 export const PANEL_W = 690;
 export const PANEL_H = 500;
@@ -16,72 +17,37 @@ const ROW = (y: number, text: string, toggle: string): LayoutNode[] => [
  * The settings: a dimmed page, the panel with the two toggles and the version, the close button
  * right under the panel and, drawn before it, the video hotspot over its upper 38 px.
  */
-export class optionUI extends View {
-  declare bk: Image;
+export class optionUI extends CountdownDialogUI {
   declare setting: Image;
   declare btnMusic: Image;
   declare btnSound: Image;
   declare version: Label;
-  declare videoBtn: Box;
-  declare btnClose: Button;
-  declare closeImg: Image;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
+  static readonly uiView: LayoutNode = panelPage(
+    { var: "setting", width: PANEL_W, height: PANEL_H, y: 567, title: { skin: "cdn/main/settitle.png", y: 55 } },
+    [
+      ...ROW(180, "背景音乐", "btnMusic"),
+      ...ROW(300, "游戏音效", "btnSound"),
       {
-        type: "Image",
-        props: { var: "bk", skin: "cdn/main/bb.png", sizeGrid: "2,2,2,2", x: 0, y: 0, width: 750, height: 1334 },
-      },
-      {
-        type: "Image",
+        type: "Label",
         props: {
-          var: "setting",
-          skin: "cdn/main/bg4.png",
-          sizeGrid: "120,40,40,40",
+          var: "version",
+          text: "v ",
+          fontSize: 24,
+          color: "#6b3a00",
+          align: "center",
+          valign: "middle",
+          x: 0,
+          y: 400,
           width: PANEL_W,
-          height: PANEL_H,
-          ...centred(375, 567),
+          height: 36,
         },
-        child: [
-          { type: "Image", props: { skin: "cdn/main/settitle.png", ...centred(PANEL_W / 2, 55) } },
-          ...ROW(180, "背景音乐", "btnMusic"),
-          ...ROW(300, "游戏音效", "btnSound"),
-          {
-            type: "Label",
-            props: {
-              var: "version",
-              text: "v ",
-              fontSize: 24,
-              color: "#6b3a00",
-              align: "center",
-              valign: "middle",
-              x: 0,
-              y: 400,
-              width: PANEL_W,
-              height: 36,
-            },
-          },
-          // no picture: from 58 px above the panel's bottom to 38 px below it, 3 px right of the close button's axis
-          {
-            type: "Box",
-            props: { var: "videoBtn", x: PANEL_W / 2 + 3 - 100, y: PANEL_H - 58, width: 200, height: 96 },
-          },
-          {
-            type: "Button",
-            props: { var: "btnClose", width: 80, height: 80, ...centred(PANEL_W / 2, PANEL_H + 40) },
-            child: [
-              {
-                type: "Image",
-                props: { var: "closeImg", skin: "cdn/facebook/nores/time3.png", centerX: 0, centerY: 0 },
-              },
-            ],
-          },
-        ],
       },
+      // no picture: from 58 px above the panel's bottom to 38 px below it, 3 px right of the close button's axis
+      { type: "Box", props: { var: "videoBtn", x: PANEL_W / 2 + 3 - 100, y: PANEL_H - 58, width: 200, height: 96 } },
+      closeControl(PANEL_W / 2, PANEL_H + 40),
     ],
-  };
+  );
 
   constructor() {
     super();

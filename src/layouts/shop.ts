@@ -1,5 +1,6 @@
-import { type Box, type Button, type Image, type Label, type LayoutNode, type Panel, View } from "../engine";
+import { type Button, type Image, type Label, type LayoutNode, type Panel, View } from "../engine";
 import { centred } from "./controls";
+import { CountdownDialogUI, closeControl, panelPage } from "./dialogFrame";
 
 /** Panel size; the list, the hotspot and the close button hang from its top. */
 const PANEL_W = 690;
@@ -9,80 +10,49 @@ const LIST_H = 660;
 const CLOSE_Y = 820;
 
 /** The shop: a dimmed page, the panel with the diamond balance and the rows, the close button under its video hotspot. */
-export class shopUI extends View {
-  declare bk: Image;
+export class shopUI extends CountdownDialogUI {
   declare shop: Image;
   declare money: Label;
   declare lists: Panel;
-  declare videoBtn: Box;
-  declare btnClose: Button;
-  declare closeImg: Image;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
+  static readonly uiView: LayoutNode = panelPage(
+    { var: "shop", skin: "cdn/main/pop.png", width: PANEL_W, height: PANEL_H, y: 667 },
+    [
       {
         type: "Image",
-        props: { var: "bk", skin: "cdn/main/bb.png", sizeGrid: "2,2,2,2", x: 0, y: 0, width: 750, height: 1334 },
-      },
-      {
-        type: "Image",
-        props: {
-          var: "shop",
-          skin: "cdn/main/pop.png",
-          sizeGrid: "120,40,40,40",
-          width: PANEL_W,
-          height: PANEL_H,
-          ...centred(375, 667),
-        },
+        props: { skin: "cdn/main/money_bg.png", x: 30, y: 26, width: 180, height: 50 },
         child: [
+          { type: "Image", props: { skin: "cdn/main/dim.png", width: 44, height: 44, ...centred(22, 25) } },
           {
-            type: "Image",
-            props: { skin: "cdn/main/money_bg.png", x: 30, y: 26, width: 180, height: 50 },
-            child: [
-              { type: "Image", props: { skin: "cdn/main/dim.png", width: 44, height: 44, ...centred(22, 25) } },
-              {
-                type: "Label",
-                props: {
-                  var: "money",
-                  text: "0",
-                  x: 44,
-                  y: 0,
-                  width: 136,
-                  height: 50,
-                  align: "center",
-                  valign: "middle",
-                  fontSize: 26,
-                  bold: true,
-                  color: "#ffffff",
-                },
-              },
-            ],
-          },
-          {
-            type: "Panel",
-            props: { var: "lists", x: 30, y: LIST_Y, width: 630, height: LIST_H, vScrollBarSkin: "" },
-          },
-          // no picture: its lower 41 px lie over the close button's upper half, and it is wider on both sides
-          {
-            type: "Box",
-            props: { var: "videoBtn", x: PANEL_W / 2 - 100, y: CLOSE_Y - 40 - 22, width: 200, height: 63 },
-          },
-          {
-            type: "Button",
-            props: { var: "btnClose", width: 80, height: 80, ...centred(PANEL_W / 2, CLOSE_Y) },
-            child: [
-              {
-                type: "Image",
-                props: { var: "closeImg", skin: "cdn/facebook/nores/time3.png", centerX: 0, centerY: 0 },
-              },
-            ],
+            type: "Label",
+            props: {
+              var: "money",
+              text: "0",
+              x: 44,
+              y: 0,
+              width: 136,
+              height: 50,
+              align: "center",
+              valign: "middle",
+              fontSize: 26,
+              bold: true,
+              color: "#ffffff",
+            },
           },
         ],
       },
+      {
+        type: "Panel",
+        props: { var: "lists", x: 30, y: LIST_Y, width: 630, height: LIST_H, vScrollBarSkin: "" },
+      },
+      // no picture: its lower 41 px lie over the close button's upper half, and it is wider on both sides
+      {
+        type: "Box",
+        props: { var: "videoBtn", x: PANEL_W / 2 - 100, y: CLOSE_Y - 40 - 22, width: 200, height: 63 },
+      },
+      closeControl(PANEL_W / 2, CLOSE_Y),
     ],
-  };
+  );
 
   constructor() {
     super();

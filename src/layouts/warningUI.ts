@@ -1,5 +1,6 @@
 import { type Box, type Image, type Label, type LayoutNode, View } from "../engine";
 import { centred } from "./controls";
+import { dimmedPage } from "./dialogFrame";
 
 /**
  * The newbie tutorial and gold-gained panel: a full-stage dim picture, the panel (hung 60 % down its
@@ -19,14 +20,8 @@ export class warningUI extends View {
   declare btnFinger: Image;
   declare arrow: Image;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      {
-        type: "Image",
-        props: { var: "mk", skin: "cdn/main/bb.png", sizeGrid: "2,2,2,2", x: 0, y: 0, width: 750, height: 1334 },
-      },
+  static readonly uiView: LayoutNode = dimmedPage(
+    [
       {
         type: "Image",
         props: {
@@ -133,7 +128,8 @@ export class warningUI extends View {
         },
       },
     ],
-  };
+    "mk",
+  );
 
   constructor() {
     super();

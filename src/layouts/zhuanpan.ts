@@ -1,5 +1,6 @@
 import { type Button, type Image, type Label, type LayoutNode, View } from "../engine";
 import { centred } from "./controls";
+import { dimmedPage } from "./dialogFrame";
 
 const Z = "cdn/zp/";
 
@@ -54,14 +55,8 @@ export class zpUI extends View {
   declare result: Image;
   declare count: Image;
 
-  static readonly uiView: LayoutNode = {
-    type: "View",
-    props: { width: 750, height: 1334 },
-    child: [
-      {
-        type: "Image",
-        props: { var: "mk", skin: "cdn/main/bb.png", sizeGrid: "2,2,2,2", x: 0, y: 0, width: 750, height: 1334 },
-      },
+  static readonly uiView: LayoutNode = dimmedPage(
+    [
       {
         type: "Image",
         props: { var: "zp", skin: `${Z}table_bg.png`, width: SIDE, height: SIDE, ...centred(375, 417) },
@@ -132,7 +127,8 @@ export class zpUI extends View {
         ],
       },
     ],
-  };
+    "mk",
+  );
 
   constructor() {
     super();

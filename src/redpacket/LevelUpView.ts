@@ -1,21 +1,20 @@
-import { AppVideoCtl } from "../ads/AppVideoCtl";
 import { BridgeTool } from "../ads/BridgeTool";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { log } from "../app/log";
 import { registerScreenOpener } from "../building/hosted";
 import { onReset } from "../core/singletons";
-import { num, type Reply } from "../core/switches";
+import { num } from "../core/switches";
 import { getEngine } from "../engine";
 import { LevelUpViewUI } from "../layouts/LevelUp";
 import { SHOP_NAMES } from "../layouts/shopNames";
-import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { mountStagePopup } from "../widgets/stagePopup";
-import { BUSY_TEXT, manager, reviewOn } from "./common";
+import { manager, reviewOn } from "./common";
 import { DividendModel } from "./DividendModel";
 import { DividendSmallView } from "./DividendSmallView";
 import { LevelUpModel } from "./LevelUpModel";
-import { askLevelUpPacket, ClaimGate, flyToPacketButton, LevelUpView2, takePacketCount } from "./LevelUpView2";
+import { LevelUpView2 } from "./LevelUpView2";
+import { flyToPacketButton, LevelUpPopup, takePacketCount } from "./levelUpPopup";
 
 const LAYER = 300;
 const PICS = "CC/LevelUp/";
@@ -26,7 +25,7 @@ const PICS = "CC/LevelUp/";
  * returns at once while `editionStop` holds, and nothing is built, sized, put on the stage or wired
  * before the first showing past that stop.
  */
-export class LevelUpView extends LevelUpViewUI {
+export class LevelUpView extends LevelUpPopup(LevelUpViewUI) {
   /** this edition shows no level-up popups; tests and the development opener go past it */
   static editionStop = true;
 
@@ -37,27 +36,14 @@ export class LevelUpView extends LevelUpViewUI {
     return LevelUpView._i;
   }
 
-  /** floor of the current opening */
-  level = 1;
-  /** 2: the claim needs a video */
-  getType = 1;
-  /** a star-up rather than an unlock */
-  isUpStart = false;
   readonly nameArr: readonly string[] = SHOP_NAMES;
   /** the dividend card, when the dividend shops were open when the popup was built */
   dividendSmallView: DividendSmallView | null = null;
 
   private _mounted = false;
-  private _showing = false;
-  /** its claims by opening */
-  private readonly _claims = new ClaimGate();
 
   private constructor() {
     super();
-  }
-
-  get isShowing(): boolean {
-    return this._showing;
   }
 
   /** Floor `level` unlocked (`isUpStart` false, `upLevel` 0) or starred up at shop level `upLevel`. */
@@ -126,30 +112,17 @@ export class LevelUpView extends LevelUpViewUI {
     } else this.dividendPlace.visible = false;
   }
 
-  onConfirmBtnClick(): void {
-    if (!this._showing || this._claims.busy) return;
-    if (this._claims.lost) {
-      new FuCeng(ToastType.Text, BUSY_TEXT);
-      return;
+  claimVideo(): RewardVideoAdType {
+    return this.isUpStart ? RewardVideoAdType.ad_up_store : RewardVideoAdType.ad_unlock_store;
+  }
+
+  override claimVideoWatched(): void {
+    const md = MaiDianCtl.instance;
+    if (this.isUpStart) md.videoMaiDian("up_store");
+    else {
+      md.videoMaiDian("unlock_store");
+      md.againFromView = "ad_unlock_store_again";
     }
-    if (this.getType !== 2) {
-      this.getReward(false);
-      return;
-    }
-    const star = this.isUpStart;
-    const opening = this._claims.begin();
-    const point = star ? RewardVideoAdType.ad_up_store : RewardVideoAdType.ad_unlock_store;
-    AppVideoCtl.instance().showVideo(point, (watched) => {
-      this._claims.end(opening);
-      if (!watched || !this._claims.isCurrent(opening) || !this._showing) return;
-      const md = MaiDianCtl.instance;
-      if (star) md.videoMaiDian("up_store");
-      else {
-        md.videoMaiDian("unlock_store");
-        md.againFromView = "ad_unlock_store_again";
-      }
-      this.getReward(true);
-    });
   }
 
   /** One packet; once granted the popup makes way for the second one. */
@@ -158,26 +131,14 @@ export class LevelUpView extends LevelUpViewUI {
     const floor = this.level;
     const star = this.isUpStart;
     MaiDianCtl.instance.videoMaiDian("level_up_first", video);
-    const opening = this._claims.begin();
-    const granted = (reply: Reply | null): void => {
-      this._claims.end(opening);
+    this.claimPacket((reply, current) => {
       const total = takePacketCount(reply);
       MaiDianCtl.instance.redpacket_get("zhuan_pan", 1, total);
       // closed meanwhile: the close has already led on to the second popup
-      const current = this._claims.isCurrent(opening) && this._showing;
       if (current) this.close();
       flyToPacketButton(this.btn_confirm);
       if (current) LevelUpView2.I.show(floor, star);
-    };
-    askLevelUpPacket(
-      granted,
-      (lost) => this._claims.end(opening, lost),
-      // a lost claim read back: granted after all, or free to claim again
-      (yes) => {
-        this._claims.found(opening);
-        if (yes) granted(null);
-      },
-    );
+    });
   }
 
   /** No packet; the second popup all the same. */
@@ -192,6 +153,11 @@ export class LevelUpView extends LevelUpViewUI {
     this.visible = false;
   }
 }
+
+// the floors' unlocks and star-ups, behind the edition's stop
+registerScreenOpener("LevelUpView.open", (level: number, isUpStart: boolean, upLevel: number) =>
+  LevelUpView.I.open(level, isUpStart, upLevel),
+);
 
 // opens past the edition's stop: `?open=LevelUpView` in a development build (a star-up of floor 2
 // to level 25 unless told otherwise), and tests

@@ -8,8 +8,8 @@ import { NanFunc } from "../core/NanFunc";
 import { onReset } from "../core/singletons";
 import { type Box, getEngine, type Image, type Label, type Node, type TimelineAnimation, Tween } from "../engine";
 import { LoginRedItemUI, LoginRedViewUI } from "../layouts/LoginRed";
-import { CloseCountdown } from "../widgets/closeCountdown";
 import { nores, RewardButtonType, RewardItemType } from "../widgets/nores";
+import { CountdownPopup } from "../widgets/popupShell";
 import { mountStagePopup } from "../widgets/stagePopup";
 import { type LoginRedItem, LoginRedModel, setLoginRewardShows } from "./LoginRedModel";
 import { moneyToStr } from "./RedPacketModel";
@@ -86,7 +86,7 @@ export function drawRewardCell(cell: RewardCell, state: CellState, item: LoginRe
 }
 
 /** The login-reward dialog: six days of rewards, a claim button, and a video area over the close button. */
-export class LoginRedView extends LoginRedViewUI {
+export class LoginRedView extends CountdownPopup(LoginRedViewUI) {
   private static _i: LoginRedView | null = null;
 
   static get I(): LoginRedView {
@@ -98,7 +98,6 @@ export class LoginRedView extends LoginRedViewUI {
     return LoginRedView._i !== null;
   }
 
-  private readonly countdown: CloseCountdown;
   /** a video asked for from the hotspot has not answered yet */
   private _videoOut = false;
 
@@ -110,7 +109,7 @@ export class LoginRedView extends LoginRedViewUI {
     // a stage a hair taller than the shortest must not lift the dialog's top off the screen
     const top = this.__center.height / 2 + EDGE;
     this.__center.pos(stage.width / 2, Math.max(top, stage.height / 2 - raise));
-    this.countdown = new CloseCountdown(this.btn_close, this.closeImg);
+    this.countOn(this.btn_close, this.closeImg);
     this.list.itemRender = LoginRedItemUI;
     this.list.renderHandler = (cell, i) => this.onListRender(cell as LoginRedItemUI, i);
     const gm = GameManager.uo;
@@ -121,14 +120,8 @@ export class LoginRedView extends LoginRedViewUI {
     this.updateView();
   }
 
-  /** seconds left on the close countdown */
-  get countT(): number {
-    return this.countdown.countT;
-  }
-
   open(): void {
-    this.closeBtnDelayTime();
-    this.visible = true;
+    this.openShell();
     GameManager.uo.showInterstitial("login_red");
     BannerCtl.instance.showBannerOrBottomNative();
   }
@@ -182,15 +175,6 @@ export class LoginRedView extends LoginRedViewUI {
       this.close();
       this.onBtnGetClick();
     });
-  }
-
-  /** At every opening: back to 3, replacing a countdown still running. */
-  closeBtnDelayTime(): void {
-    this.countdown.start();
-  }
-
-  changeCloseSkin(): void {
-    this.countdown.tick();
   }
 }
 

@@ -6,7 +6,7 @@ import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
 import { RedPacketOpenViewUI } from "../layouts/RedPacket";
-import { CloseCountdown } from "../widgets/closeCountdown";
+import { CountdownPopup } from "../widgets/popupShell";
 import { mountStagePopup } from "../widgets/stagePopup";
 import { placeCentre, RedPacketFly } from "./RedPacketFly";
 import { moneyToStr } from "./RedPacketModel";
@@ -22,7 +22,7 @@ interface Opening {
 }
 
 /** The opened-packet dialog: the amount won, a close countdown and a video area over the close button. */
-export class RedPacketOpenView extends RedPacketOpenViewUI {
+export class RedPacketOpenView extends CountdownPopup(RedPacketOpenViewUI) {
   private static _i: RedPacketOpenView | null = null;
 
   static get I(): RedPacketOpenView {
@@ -31,7 +31,6 @@ export class RedPacketOpenView extends RedPacketOpenViewUI {
   }
 
   closeCallBack: (() => void) | null = null;
-  private readonly countdown: CloseCountdown;
   private _opening: Opening | null = null;
 
   private constructor() {
@@ -39,19 +38,13 @@ export class RedPacketOpenView extends RedPacketOpenViewUI {
     const stage = getEngine().stage;
     this.content.pos((stage.width - 750) / 2, (stage.height - 1334) / 2 - RAISE);
     mountStagePopup(this, LAYER, "RedPacketOpenView", this.bk);
-    this.countdown = new CloseCountdown(this.btn_close);
+    this.countOn(this.btn_close);
     GameManager.uo.initBtn(this.btn_close, this, () => this.close());
     this.btnVideo.on("click", this, this._onVideo);
   }
 
-  /** seconds left on the close countdown */
-  get countT(): number {
-    return this.countdown.countT;
-  }
-
   open(money: number, closeCallBack: (() => void) | null): void {
-    this.countdown.start();
-    this.visible = true;
+    this.openShell();
     this.label_money.text = `${moneyToStr(money)}元`;
     this.closeCallBack = closeCallBack;
     this._opening = { closed: false, videoOut: false };

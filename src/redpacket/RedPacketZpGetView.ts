@@ -3,14 +3,14 @@ import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
 import { RedPacketZpGetViewUI } from "../layouts/RedPacket";
-import { CloseCountdown } from "../widgets/closeCountdown";
+import { CountdownPopup } from "../widgets/popupShell";
 import { mountStagePopup } from "../widgets/stagePopup";
 import { placeCentre, RedPacketFly } from "./RedPacketFly";
 
 const LAYER = 500;
 
 /** The grant dialog: N packets announced; closing sends them flying to the open-packet button. */
-export class RedPacketZpGetView extends RedPacketZpGetViewUI {
+export class RedPacketZpGetView extends CountdownPopup(RedPacketZpGetViewUI) {
   private static _i: RedPacketZpGetView | null = null;
 
   static get I(): RedPacketZpGetView {
@@ -22,7 +22,6 @@ export class RedPacketZpGetView extends RedPacketZpGetViewUI {
   num = 1;
   /** kept after use until the next opening replaces it */
   closeCallBack: (() => void) | null = null;
-  private readonly countdown: CloseCountdown;
   /** the current opening has not closed yet: a second close (double tap, confirm then close) does nothing */
   private _open = false;
 
@@ -32,20 +31,14 @@ export class RedPacketZpGetView extends RedPacketZpGetViewUI {
     // the panel's bottom edge at mid-stage
     this.bgBox.pos(stage.width / 2, stage.height / 2);
     mountStagePopup(this, LAYER, "RedPacketZpGetView", this.bk);
-    this.countdown = new CloseCountdown(this.btn_close);
+    this.countOn(this.btn_close);
     const gm = GameManager.uo;
     gm.initBtn(this.btn_sure, this, () => this.close());
     gm.initBtn(this.btn_close, this, () => this.close());
   }
 
-  /** seconds left on the close countdown */
-  get countT(): number {
-    return this.countdown.countT;
-  }
-
   open(num: number, closeCallBack: (() => void) | null): void {
-    this.countdown.start();
-    this.visible = true;
+    this.openShell();
     this._open = true;
     this.num = num;
     this.closeCallBack = closeCallBack;
@@ -59,8 +52,7 @@ export class RedPacketZpGetView extends RedPacketZpGetViewUI {
     if (!this._open) return;
     this._open = false;
     BannerCtl.instance.hideBannerAd();
-    this.countdown.stop();
-    this.visible = false;
+    this.hideShell();
     const from = this.btn_sure.localToGlobal({ x: this.btn_sure.width / 2, y: this.btn_sure.height / 2 });
     const to = placeCentre("redBtnPlace");
     const n = Number.isFinite(this.num) ? Math.max(0, Math.floor(this.num)) : 0;

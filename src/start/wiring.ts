@@ -3,14 +3,20 @@ import { BridgeTool } from "../ads/BridgeTool";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { floor } from "../building/floor";
 import { loadingView } from "../building/loadingView";
-import { mainUI } from "../building/mainUI";
+import { mainUI, setAfterPageBuilt } from "../building/mainUI";
 import { GameManager } from "../core/GameManager";
 import { wirePorts } from "../core/ports";
+import { openRequestedScreens } from "../dev/openScreens";
 import { vivoCore } from "../platform/vivoCore";
 import { DividendModel } from "../redpacket/DividendModel";
 import { RedPacketModel } from "../redpacket/RedPacketModel";
 import { ForceUpdateView } from "../widgets/ForceUpdateView";
 import { launchFanOut, loginFanOut } from "./fanout";
+// what the page and the floors open by name registers itself when its module loads
+import "../features/BtnCoin";
+import "../features/IncomeDoubleView";
+import "../redpacket/LevelUpView";
+import "../redpacket/LevelUpView2";
 
 /** Connects core to what it drives above it: the host, the screens, the ad and event-log calls, the fan-outs. */
 export function wireGame(): void {
@@ -32,6 +38,8 @@ export function wireGame(): void {
   // a watched video counts toward the dividend, then toward the withdrawal conditions
   onVideoCounted("dividend", () => DividendModel.I.videoComplete());
   onVideoCounted("withdrawal", () => RedPacketModel.I.addVideoCount());
+  // development builds and tests open what the page address asks for once the page is built
+  setAfterPageBuilt(openRequestedScreens);
 }
 
 wireGame();

@@ -8,7 +8,8 @@ import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
 import { noresUI } from "../layouts/noresUI";
-import { CloseCountdown } from "./closeCountdown";
+import { CountdownPopup } from "./popupShell";
+import { coverStage } from "./stagePopup";
 
 export enum RewardItemType {
   Gold = 1,
@@ -134,7 +135,7 @@ interface Opening {
  * The reward popup: one reward, one action button that grants it, and a close control that forfeits
  * it. A single popup on the stage, made at its first use and reused.
  */
-export class nores extends noresUI {
+export class nores extends CountdownPopup(noresUI) {
   /** the latest request made while the first opening loads its pictures */
   private static _pending: Request | null = null;
 
@@ -143,7 +144,6 @@ export class nores extends noresUI {
   mCount = 0;
   mCall: (() => void) | null = null;
   mEffect = true;
-  readonly countdown: CloseCountdown;
   private _opening: Opening | null = null;
 
   /**
@@ -201,20 +201,14 @@ export class nores extends noresUI {
   private constructor() {
     super();
     const stage = getEngine().stage;
-    this.size(stage.width, stage.height);
-    this.bk.pos(0, 0);
-    this.bk.size(stage.width, stage.height);
+    coverStage(this, this.bk);
     // bottom edge at mid-screen, the action button below it
     this.noresBox.y = this.height - stage.height / 2 - this.noresBox.height;
-    this.countdown = new CloseCountdown(this.btnClose);
+    this.countOn(this.btnClose);
     GameManager.uo.initBtn(this.btnClose, this, () => this.onClose());
     this.btnVideo.on("click", this, this.onVideo);
     this.btnVideoBox.on("click", this, this.onVideo);
     this.visible = false;
-  }
-
-  get countT(): number {
-    return this.countdown.countT;
   }
 
   /** Presents a reward. */
@@ -319,14 +313,6 @@ export class nores extends noresUI {
     BannerCtl.instance.hideBannerAd();
     GameManager.uo.playSound(`${util.getCDN()}sounds/m_close.mp3`);
     this.visible = false;
-  }
-
-  closeBtnDelayTime(): void {
-    this.countdown.start();
-  }
-
-  changeCloseSkin(): void {
-    this.countdown.tick();
   }
 }
 

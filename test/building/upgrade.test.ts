@@ -7,6 +7,7 @@ import { levelCode, starWidth } from "../../src/building/floorRules";
 import type { MainPageHost } from "../../src/core/GameManager";
 import { OtherModel } from "../../src/core/OtherModel";
 import { Panel } from "../../src/engine";
+import { LevelUpView } from "../../src/redpacket/LevelUpView";
 import { Tip } from "../../src/widgets/Tip";
 import { type Economy, economy, table } from "../core/economy";
 
@@ -110,6 +111,7 @@ describe("tiers and star progress", () => {
     const [v] = build([from]);
     gold(1e30);
     const effect = vi.spyOn(v!, "showStarEffect");
+    const popup = vi.spyOn(LevelUpView.I, "open");
     MaiDianCtl.instance.againFromView = "";
     upgrade(v!);
     expect(v!.mLevel).toBe(from + 1);
@@ -122,6 +124,8 @@ describe("tiers and star progress", () => {
     expect(effect).toHaveBeenCalledTimes(burst ? 1 : 0);
     if (burst) expect(effect.mock.calls[0]![0]).toBe([v!.s1, v!.s2, v!.s3, v!.s4, v!.s5][n - 1]);
     expect(MaiDianCtl.instance.againFromView).toBe(burst ? "up_store_again" : "");
+    // a star-up offers the level-up popup, as this edition opens it
+    expect(popup.mock.calls).toEqual(burst ? [[1, true, from + 1]] : []);
   });
 
   it("a floor that loads with stars bursts on its highest one, without the star-up popup", () => {

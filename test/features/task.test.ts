@@ -9,6 +9,7 @@ import type { mainUI } from "../../src/building/mainUI";
 import type { Node } from "../../src/engine";
 import type { HttpResponder } from "../../src/engine/headless/backend";
 import { BUSY, counterText, type task, taskProgress, taskState } from "../../src/features/task";
+import { LevelUpView2 } from "../../src/redpacket/LevelUpView2";
 import { FuCeng } from "../../src/widgets/FuCeng";
 import { nores } from "../../src/widgets/nores";
 import { enteredGame, type Game } from "../harness/boot";
@@ -149,6 +150,10 @@ describe("claiming", () => {
     g.h.tap(s.btnGift1);
     await g.h.run(3);
     expect(sent("dotask")).toBe(1);
+    // taking the prize leads on to the second level-up popup, as this edition opens it
+    const second = vi.spyOn(LevelUpView2.I, "open");
+    g.h.tap(nores.find()!.btnVideo);
+    expect([popup(), second.mock.calls]).toEqual([null, [[0, true]]]);
   });
 
   it("five videos in web-test mode: each tap reports a video and claims; the fifth is paid, then task 4 without a video", async () => {
