@@ -1,7 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { Box } from "../../src/engine/scene/controls";
 import type { Node } from "../../src/engine/scene/node";
-import { CLIP, cutOut, Damage, Op, PIC, POP, Sink, STANDIN } from "../../src/engine/web/steps";
+import { cutOut, Damage } from "../../src/engine/web/damage";
+import { CLIP, Op, PIC, PIC_X, PIC_Y, POP, Sink, STANDIN, sameOp, TEXT } from "../../src/engine/web/steps";
+import { StepWriter } from "../../src/engine/web/writer";
 
 const W = 1000;
 const H = 2000;
@@ -10,17 +12,16 @@ type Step = { node: Node; sub?: number; box: [number, number, number, number]; s
 
 /** A frame's steps as the renderer writes them: a picture copy each, unless told otherwise. */
 function frame(steps: Step[]): Sink {
-  const s = new Sink(null as unknown as CanvasRenderingContext2D, true);
+  const s = new Sink(null as unknown as CanvasRenderingContext2D);
   for (const st of steps) {
     const o = s.op();
-    Object.assign(o, new Op());
     o.k = st.kind ?? PIC;
     o.node = st.node;
     o.sub = st.sub ?? 0;
     [o.x0, o.y0, o.x1, o.y1] = st.box;
     o.src = st.src ?? "picture";
-    o.n0 = st.box[0];
-    o.n1 = st.box[1];
+    o[PIC_X] = st.box[0];
+    o[PIC_Y] = st.box[1];
     s.n++;
   }
   return s;
@@ -174,7 +175,7 @@ describe("a sink left part way by a throw", () => {
       restore: () => calls.push("restore"),
       setTransform: () => calls.push("transform"),
     } as unknown as CanvasRenderingContext2D;
-    const s = new Sink(ctx, true);
+    const s = new Sink(ctx);
     s.reset();
     s.save();
     s.transform(2, 0, 0, 2, 5, 5);
@@ -186,5 +187,80 @@ describe("a sink left part way by a throw", () => {
     s.identity();
     s.transform(2, 0, 0, 2, 5, 5);
     expect(calls).toEqual(["transform"]);
+  });
+});
+
+describe("writing steps", () => {
+  const none = null as unknown as CanvasRenderingContext2D;
+  const [panel, a] = [new Box(), new Box()];
+
+  /** A picture step of `a` written through a fresh writer, or through `out` when given. */
+  const pic = (out = new StepWriter(new Sink(none))): Op => {
+    if (out.sink.n === 0) out.start(out.sink, W, H, true);
+    out.node = a;
+    out.sub = 0;
+    const o = out.begin(PIC);
+    o.src = "picture";
+    o[PIC_X] = 10;
+    o[PIC_Y] = 20;
+    out.emit(o, 10, 20, 60, 70);
+    return o;
+  };
+
+  // every slot, numbers and texts, whatever kinds use it now
+  const slots = Object.keys(new Op()).filter((k) => /^[ns]\d$/.test(k));
+  const put = (o: Op, slot: string, v: number | string) => ((o as unknown as Record<string, unknown>)[slot] = v);
+
+  test.each(slots)("a change in %s tells two frames' steps apart", (slot) => {
+    const before = pic();
+    const after = pic();
+    expect(sameOp(before, after)).toBe(true);
+    put(after, slot, slot[0] === "n" ? 7 : "x");
+    expect(sameOp(before, after)).toBe(false);
+  });
+
+  test("a record another kind used before keeps nothing of it", () => {
+    const out = new StepWriter(new Sink(none));
+    out.start(out.sink, W, H, true);
+    out.node = a;
+    const t = out.begin(TEXT);
+    for (const k of slots) put(t, k, k[0] === "n" ? 3 : "bold 20px sans-serif");
+    out.emit(t, 0, 0, 100, 100);
+    out.sink.n = 0;
+    expect(sameOp(pic(out), pic())).toBe(true);
+  });
+
+  test.each([
+    { cull: true, left: 0 },
+    { cull: false, left: 2 },
+  ])("a group with nothing shown inside, culling $cull, leaves $left steps", ({ cull, left }) => {
+    const out = new StepWriter(new Sink(none));
+    out.start(out.sink, W, H, cull);
+    out.node = panel;
+    const i = out.open(out.begin(CLIP));
+    out.close(i);
+    expect(out.sink.n).toBe(left);
+  });
+
+  test("a group's box is that of what it holds, its end the step that closes it", () => {
+    const out = new StepWriter(new Sink(none));
+    out.start(out.sink, W, H, true);
+    out.node = panel;
+    const i = out.open(out.begin(CLIP));
+    out.node = a;
+    for (const [x, y] of [
+      [10, 20],
+      [300, 5],
+    ]) {
+      const o = out.begin(PIC);
+      out.emit(o, x!, y!, x! + 50, y! + 50);
+    }
+    out.node = panel;
+    out.close(i);
+    const [head, , , end] = out.sink.ops;
+    expect([head!.x0, head!.y0, head!.x1, head!.y1]).toEqual([10, 5, 350, 70]);
+    expect(head!.end).toBe(3);
+    expect(end).toMatchObject({ k: POP, node: panel, group: null });
+    expect(out.sink.n).toBe(4);
   });
 });

@@ -1,35 +1,133 @@
 import type { Matrix } from "../scene/geom";
-import type { DrawCmd, Graphics } from "../scene/graphics";
-import type { Slice } from "../scene/image";
-import type { TextLayout } from "../scene/label";
 import type { Node } from "../scene/node";
-import type { StandIn, Texture } from "../scene/texture";
-import { canvasFont } from "./font";
 import type { Ctx } from "./surface";
-import { paintLines, type TextStyle } from "./text";
 
 /*
  * A frame as the renderer writes it down before drawing: draw steps, each with the device pixels
- * it may touch, so the pixels under unchanged steps can be kept from the last frame.
+ * it may touch, so the pixels under unchanged steps can be kept from the last frame. The records
+ * are pooled: one kind of step reuses a record another kind left, so every kind's numbers sit in
+ * the same slots, compared alike between frames whatever the kind.
  */
 
-/** past this share of the canvas, one full repaint is cheaper than many clipped ones */
-const FULL_SHARE = 0.6;
-export const MAX_DAMAGE_RECTS = 24;
-
-// kinds of draw step
+// kinds of draw step; the module that writes a kind draws it too
+/** a cached picture copied 1:1 at whole device px (pictures.ts, labels.ts) */
 export const PIC = 0;
+/** part of a loaded image copied to a device rect (pictures.ts) */
 export const COPY = 1;
+/** an image or a nine-slice drawn in the node's transform (pictures.ts) */
 export const SLICES = 2;
+/** a stand-in's cached bitmap drawn in the node's transform (pictures.ts) */
 export const TURNED = 3;
+/** a stand-in drawn directly (pictures.ts) */
 export const STANDIN = 4;
+/** a run of a drawing list's shapes (shapes.ts) */
 export const SHAPES = 5;
+/** a label's lines drawn directly (labels.ts) */
 export const TEXT = 6;
+/** a label's background (labels.ts) */
 export const FILL = 7;
+/** a clip to a node's rect around its children, closed by a POP (walk.ts; drawn in exec.ts) */
 export const CLIP = 8;
+/** a filter, blend or mask around a subtree, closed by a POP (layers.ts) */
 export const STATE = 9;
+/** the end of a CLIP or a STATE (writer.ts; drawn in exec.ts) */
 export const POP = 10;
+/** an offscreen layer's pixels (layers.ts) */
 export const LAYER = 11;
+
+/*
+ * What the slots n0 … n7 (numbers) and s0 … s2 (texts) hold, by kind, each read and written by its
+ * name below: `o[COPY_SW]`, which the build turns into `o.n2`. PIC, COPY and an on-axis LAYER draw
+ * in device px under the identity; the rest in local units under the step's matrix (a … f).
+ *
+ * kind     n0    n1      n2       n3    n4    n5    n6    n7    s0      s1      s2       src         extra
+ * PIC      x     y                                                                       picture     -
+ * COPY     sx    sy      sw       sh    dx    dy    dw    dh                             image       -
+ * SLICES   x     y                                                                       Texture     Slice[]
+ * TURNED   x     y       pw       ph    w     h                                          bitmap      -
+ * STANDIN  x     y       w        h     fine                    look                     StandIn     -
+ * SHAPES   from  to      version                                                         Graphics    -
+ * TEXT     size  stroke  clipped  cx    cy    cw    ch          font    colour  outline  TextLayout  -
+ * FILL     w     h                                              colour                   -           -
+ * CLIP     w     h                                                                       -           -
+ * STATE    gray  mver    mcmds    mw    mh                      blend                    Graphics?   mask Node?
+ * LAYER    axis  pw      ph       x     y     w     h                                    canvas      -
+ *
+ * x, y, w, h: where it lands; sx … sh, dx … dh: the source and destination rects of the copy;
+ * pw, ph: the bitmap's own size in px; fine: local units per device px (how finely a stand-in
+ * draws its details); from, to: the drawing commands [from, to), version: the list's version;
+ * size, stroke: font size and outline width; clipped: 1 when the lines are cut to (cx, cy, cw, ch);
+ * font: the CSS font; outline: the stroke colour; CLIP w, h: the rect from the origin (turned), or
+ * in device px from (e, f) (on axis, snapped to whole px); gray: 1 under a grayscale filter; mver,
+ * mcmds, mw, mh: the mask's list version (-1: none), command count and size, its matrix in a … f;
+ * blend: the composite operation; axis: 1 when drawn at device px under the identity.
+ * POP holds nothing. Slots a kind leaves empty stay 0 and "".
+ */
+export const PIC_X = "n0";
+export const PIC_Y = "n1";
+
+export const COPY_SX = "n0";
+export const COPY_SY = "n1";
+export const COPY_SW = "n2";
+export const COPY_SH = "n3";
+export const COPY_DX = "n4";
+export const COPY_DY = "n5";
+export const COPY_DW = "n6";
+export const COPY_DH = "n7";
+
+export const SLICES_X = "n0";
+export const SLICES_Y = "n1";
+
+export const TURNED_X = "n0";
+export const TURNED_Y = "n1";
+export const TURNED_PW = "n2";
+export const TURNED_PH = "n3";
+export const TURNED_W = "n4";
+export const TURNED_H = "n5";
+
+export const STANDIN_X = "n0";
+export const STANDIN_Y = "n1";
+export const STANDIN_W = "n2";
+export const STANDIN_H = "n3";
+export const STANDIN_FINE = "n4";
+export const STANDIN_LOOK = "s0";
+
+export const SHAPES_FROM = "n0";
+export const SHAPES_TO = "n1";
+export const SHAPES_VERSION = "n2";
+
+export const TEXT_SIZE = "n0";
+export const TEXT_STROKE = "n1";
+export const TEXT_CLIPPED = "n2";
+export const TEXT_CX = "n3";
+export const TEXT_CY = "n4";
+export const TEXT_CW = "n5";
+export const TEXT_CH = "n6";
+export const TEXT_FONT = "s0";
+export const TEXT_COLOR = "s1";
+export const TEXT_OUTLINE = "s2";
+
+export const FILL_W = "n0";
+export const FILL_H = "n1";
+export const FILL_COLOR = "s0";
+
+export const CLIP_W = "n0";
+export const CLIP_H = "n1";
+
+export const STATE_GRAY = "n0";
+export const STATE_MASK_VERSION = "n1";
+export const STATE_MASK_CMDS = "n2";
+export const STATE_MASK_W = "n3";
+export const STATE_MASK_H = "n4";
+export const STATE_BLEND = "s0";
+
+export const LAYER_AXIS = "n0";
+export const LAYER_PW = "n1";
+export const LAYER_PH = "n2";
+export const LAYER_X = "n3";
+export const LAYER_Y = "n4";
+export const LAYER_W = "n5";
+export const LAYER_H = "n6";
 
 /**
  * One draw step on a surface, with the device-px box of every pixel it may touch. The walk
@@ -55,6 +153,7 @@ export class Op {
   e = 0;
   f = 0;
   alpha = 1;
+  // by kind: see the table above
   n0 = 0;
   n1 = 0;
   n2 = 0;
@@ -117,14 +216,22 @@ export function sameOp(p: Op, q: Op): boolean {
   );
 }
 
+export function setMatrix(o: Op, m: Matrix): void {
+  o.a = m.a;
+  o.b = m.b;
+  o.c = m.c;
+  o.d = m.d;
+  o.e = m.tx;
+  o.f = m.ty;
+}
+
 /**
- * Where steps go: kept for the frame's list (the screen), or drawn at once (an offscreen layer).
- * Keeps the context's transform and alpha, so a step does not set what is already set.
+ * A surface's steps, kept for drawing (the frame's on the screen, or a layer's). Keeps the
+ * context's transform and alpha, so a step does not set what is already set.
  */
 export class Sink {
   ops: Op[] = [];
   n = 0;
-  private _scratch = new Op();
   private _ta = Number.NaN;
   private _tb = 0;
   private _tc = 0;
@@ -134,13 +241,10 @@ export class Sink {
   private _alpha = Number.NaN;
   private _stack: number[] = [];
 
-  constructor(
-    public ctx: Ctx,
-    readonly keeps: boolean,
-  ) {}
+  constructor(public ctx: Ctx) {}
 
+  /** The record for the next step; counted once `n` is raised. */
   op(): Op {
-    if (!this.keeps) return this._scratch;
     let o = this.ops[this.n];
     if (!o) this.ops[this.n] = o = new Op();
     return o;
@@ -190,7 +294,7 @@ export class Sink {
     this._stack.push(this._ta, this._tb, this._tc, this._td, this._te, this._tf, this._alpha);
   }
 
-  /** Lets go of what the steps past the frame's last one held (nodes, pictures) from frames before. */
+  /** Lets go of what the steps past the last one counted held (nodes, pictures) from frames before. */
   release(): void {
     const ops = this.ops;
     for (let i = this.n; i < ops.length; i++) {
@@ -221,456 +325,4 @@ export class Sink {
     this._tb = s.pop()!;
     this._ta = s.pop()!;
   }
-}
-
-/** Draws one step on the sink's context. */
-export function execStep(s: Sink, o: Op): void {
-  const ctx = s.ctx;
-  switch (o.k) {
-    case PIC:
-      s.identity();
-      s.alpha(o.alpha);
-      ctx.drawImage(o.src as CanvasImageSource, o.n0, o.n1);
-      break;
-    case COPY:
-      s.identity();
-      s.alpha(o.alpha);
-      ctx.drawImage(o.src as CanvasImageSource, o.n0, o.n1, o.n2, o.n3, o.n4, o.n5, o.n6, o.n7);
-      break;
-    case SLICES:
-      s.transform(o.a, o.b, o.c, o.d, o.e, o.f);
-      s.alpha(o.alpha);
-      drawSlices(ctx, o.src as Texture, o.extra as Slice[], o.n0, o.n1);
-      break;
-    case TURNED:
-      s.transform(o.a, o.b, o.c, o.d, o.e, o.f);
-      s.alpha(o.alpha);
-      ctx.drawImage(o.src as CanvasImageSource, 0, 0, o.n2, o.n3, o.n0, o.n1, o.n4, o.n5);
-      break;
-    case STANDIN:
-      s.transform(o.a, o.b, o.c, o.d, o.e, o.f);
-      s.alpha(o.alpha);
-      s.save();
-      ctx.translate(o.n0, o.n1);
-      (o.src as StandIn).draw(ctx, o.n2, o.n3, o.n4);
-      s.restore();
-      break;
-    case SHAPES:
-      s.transform(o.a, o.b, o.c, o.d, o.e, o.f);
-      s.alpha(o.alpha);
-      drawShapes(ctx, (o.src as Graphics).cmds, o.n0, o.n1);
-      break;
-    case TEXT: {
-      s.transform(o.a, o.b, o.c, o.d, o.e, o.f);
-      s.alpha(o.alpha);
-      const style: TextStyle = { font: o.s0, fontSize: o.n0, color: o.s1, stroke: o.n1, strokeColor: o.s2 };
-      if (o.n2) {
-        s.save();
-        ctx.beginPath();
-        ctx.rect(o.n3, o.n4, o.n5, o.n6);
-        ctx.clip();
-      }
-      paintLines(ctx, o.src as TextLayout, style);
-      if (o.n2) s.restore();
-      break;
-    }
-    case FILL:
-      s.transform(o.a, o.b, o.c, o.d, o.e, o.f);
-      s.alpha(o.alpha);
-      ctx.fillStyle = o.s0;
-      ctx.fillRect(0, 0, o.n0, o.n1);
-      break;
-    case CLIP:
-      s.save();
-      s.transform(o.a, o.b, o.c, o.d, o.e, o.f);
-      ctx.beginPath();
-      ctx.rect(0, 0, o.n0, o.n1);
-      ctx.clip();
-      break;
-    case STATE: {
-      s.save();
-      if (o.n0) ctx.filter = "grayscale(1)";
-      if (o.s0 !== "normal") ctx.globalCompositeOperation = o.s0 as GlobalCompositeOperation;
-      const mask = o.extra as Node | null;
-      if (mask) {
-        ctx.setTransform(o.a, o.b, o.c, o.d, o.e, o.f);
-        clipToMask(ctx, mask);
-        s.forget();
-      }
-      break;
-    }
-    case POP:
-      s.restore();
-      break;
-    case LAYER:
-      if (o.n0) s.identity();
-      else s.transform(o.a, o.b, o.c, o.d, o.e, o.f);
-      s.alpha(o.alpha);
-      ctx.drawImage(o.src as CanvasImageSource, 0, 0, o.n1, o.n2, o.n3, o.n4, o.n5, o.n6);
-      break;
-  }
-}
-
-/**
- * The device rects whose pixels may differ from the last frame's: under steps added, dropped,
- * changed or moved in the order. Steps are matched by the node that made them.
- */
-export class Damage {
-  /** x0, y0, x1, y1 of each rect, in whole device px */
-  readonly rects: number[] = [];
-  private _byNode = new Map<Node, Op>();
-  private _lisTails: number[] = [];
-  private _lisPrev: number[] = [];
-  private _lisIdx: number[] = [];
-
-  /** Sets the rects from the last frame's steps and this frame's; true when the whole canvas is to be drawn. */
-  diff(prev: Sink, cur: Sink, W: number, H: number): boolean {
-    const po = prev.ops;
-    const co = cur.ops;
-    const np = prev.n;
-    const nc = cur.n;
-    const dmg = this.rects;
-    dmg.length = 0;
-    let i = 0;
-    const same = Math.min(np, nc);
-    while (i < same && sameOp(po[i]!, co[i]!)) i++;
-    if (i === np && i === nc) return false;
-    // the rest, matched by the node that made each step
-    const byNode = this._byNode;
-    byNode.clear();
-    const idx = this._lisIdx;
-    try {
-      for (let j = np - 1; j >= i; j--) {
-        const p = po[j]!;
-        p.match = -1;
-        p.pos = j;
-        p.next = byNode.get(p.node!) ?? null;
-        byNode.set(p.node!, p);
-      }
-      idx.length = 0;
-      for (let j = i; j < nc; j++) {
-        const c = co[j]!;
-        c.match = -1;
-        let p = byNode.get(c.node!) ?? null;
-        while (p && (p.sub !== c.sub || p.match >= 0)) p = p.next;
-        if (!p) {
-          if (this._hurt(c, W, H)) return true;
-          continue;
-        }
-        p.match = j;
-        c.match = p.pos;
-        if (!sameOp(p, c)) {
-          if (this._hurt(p, W, H) || this._hurt(c, W, H)) return true;
-        } else idx.push(j);
-      }
-    } finally {
-      // the map must not keep nodes alive
-      byNode.clear();
-    }
-    for (let j = i; j < np; j++) {
-      const p = po[j]!;
-      if (p.match < 0 && this._hurt(p, W, H)) return true;
-    }
-    // unchanged steps whose order changed: all but the longest run kept in order
-    const keep = this._inOrder(co, idx);
-    for (let q = 0; q < idx.length; q++) {
-      if (keep[q]) continue;
-      const c = co[idx[q]!]!;
-      if (this._hurt(c, W, H) || this._hurt(po[c.match]!, W, H)) return true;
-    }
-    return this._settle(W, H);
-  }
-
-  /** Marks a step's pixels to draw again; true when they are the whole canvas. */
-  private _hurt(o: Op, W: number, H: number): boolean {
-    if (o.k === POP) return false;
-    const x0 = Math.max(0, o.x0);
-    const y0 = Math.max(0, o.y0);
-    const x1 = Math.min(W, o.x1);
-    const y1 = Math.min(H, o.y1);
-    if (x1 <= x0 || y1 <= y0) return false;
-    if (x0 === 0 && y0 === 0 && x1 === W && y1 === H) return true;
-    this.rects.push(x0, y0, x1, y1);
-    return false;
-  }
-
-  /** Marks, among the unchanged steps (indices into `co`), those whose last-frame order still holds. */
-  private _inOrder(co: Op[], idx: number[]): boolean[] {
-    const n = idx.length;
-    const keep = new Array<boolean>(n).fill(false);
-    if (n === 0) return keep;
-    // longest increasing run of last-frame positions, by patience sorting
-    const tails = this._lisTails;
-    const back = this._lisPrev;
-    tails.length = 0;
-    back.length = n;
-    for (let q = 0; q < n; q++) {
-      const v = co[idx[q]!]!.match;
-      let lo = 0;
-      let hi = tails.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (co[idx[tails[mid]!]!]!.match < v) lo = mid + 1;
-        else hi = mid;
-      }
-      back[q] = lo > 0 ? tails[lo - 1]! : -1;
-      tails[lo] = q;
-    }
-    for (let q = tails[tails.length - 1]!; q >= 0; q = back[q]!) keep[q] = true;
-    return keep;
-  }
-
-  /** Merges the damage into a few rects; true when drawing everything is cheaper. */
-  private _settle(W: number, H: number): boolean {
-    const d = this.rects;
-    // rects that overlap, or cost little more drawn as one
-    for (let p = 0; p < d.length; p += 4) {
-      for (let q = p + 4; q < d.length; q += 4) {
-        if (mergeGain(d, p, q) > 0) continue;
-        mergeInto(d, p, q);
-        // the grown rect may now meet ones passed over
-        q = p;
-      }
-    }
-    // too many left: join the pairs that grow least
-    while (d.length > MAX_DAMAGE_RECTS * 4) {
-      let best = Infinity;
-      let bp = 0;
-      let bq = 4;
-      for (let p = 0; p < d.length; p += 4) {
-        for (let q = p + 4; q < d.length; q += 4) {
-          const g = mergeGain(d, p, q);
-          if (g < best) {
-            best = g;
-            bp = p;
-            bq = q;
-          }
-        }
-      }
-      mergeInto(d, bp, bq);
-    }
-    let area = 0;
-    for (let p = 0; p < d.length; p += 4) area += (d[p + 2]! - d[p]!) * (d[p + 3]! - d[p + 1]!);
-    return area > W * H * FULL_SHARE;
-  }
-
-  /**
-   * Grows each rect over the whole box of every step it touches that does not repaint alike when
-   * cut by it (drawn whole inside the rect, it does); true when that comes to most of the canvas.
-   */
-  embrace(ops: readonly Op[], n: number, W: number, H: number): boolean {
-    const d = this.rects;
-    for (let pass = 0; pass < 4; pass++) {
-      let grown = false;
-      for (let i = 0; i < n; i++) {
-        const o = ops[i]!;
-        if (o.k === POP || o.x1 <= o.x0 || o.y1 <= o.y0 || redrawsAlike(o)) continue;
-        const x0 = Math.max(0, o.x0);
-        const y0 = Math.max(0, o.y0);
-        const x1 = Math.min(W, o.x1);
-        const y1 = Math.min(H, o.y1);
-        for (let p = 0; p < d.length; p += 4) {
-          if (!(x1 > d[p]! && x0 < d[p + 2]! && y1 > d[p + 1]! && y0 < d[p + 3]!)) continue;
-          if (x0 >= d[p]! && y0 >= d[p + 1]! && x1 <= d[p + 2]! && y1 <= d[p + 3]!) continue;
-          d[p] = Math.min(d[p]!, x0);
-          d[p + 1] = Math.min(d[p + 1]!, y0);
-          d[p + 2] = Math.max(d[p + 2]!, x1);
-          d[p + 3] = Math.max(d[p + 3]!, y1);
-          grown = true;
-        }
-      }
-      if (!grown) return false;
-      // grown rects may now overlap: as one they hold every step whole again
-      if (this._settle(W, H)) return true;
-    }
-    return true;
-  }
-}
-
-/** Extra pixels drawing the rects p and q of `d` as one would cost; 0 or less when they overlap or nearly fill it. */
-function mergeGain(d: number[], p: number, q: number): number {
-  const ax0 = d[p]!;
-  const ay0 = d[p + 1]!;
-  const ax1 = d[p + 2]!;
-  const ay1 = d[p + 3]!;
-  const bx0 = d[q]!;
-  const by0 = d[q + 1]!;
-  const bx1 = d[q + 2]!;
-  const by1 = d[q + 3]!;
-  if (ax0 <= bx1 && bx0 <= ax1 && ay0 <= by1 && by0 <= ay1) return 0;
-  const union = (Math.max(ax1, bx1) - Math.min(ax0, bx0)) * (Math.max(ay1, by1) - Math.min(ay0, by0));
-  const sum = (ax1 - ax0) * (ay1 - ay0) + (bx1 - bx0) * (by1 - by0);
-  return union - sum * 1.25;
-}
-
-/** Grows rect p of `d` over rect q and drops q (the last rect takes its place). */
-function mergeInto(d: number[], p: number, q: number): void {
-  d[p] = Math.min(d[p]!, d[q]!);
-  d[p + 1] = Math.min(d[p + 1]!, d[q + 1]!);
-  d[p + 2] = Math.max(d[p + 2]!, d[q + 2]!);
-  d[p + 3] = Math.max(d[p + 3]!, d[q + 3]!);
-  const last = d.length - 4;
-  if (q !== last) {
-    d[q] = d[last]!;
-    d[q + 1] = d[last + 1]!;
-    d[q + 2] = d[last + 2]!;
-    d[q + 3] = d[last + 3]!;
-  }
-  d.length = last;
-}
-
-/** Takes the rect (x0, y0)–(x1, y1) out of the rects in `d`, splitting those it cuts. */
-export function cutOut(d: number[], x0: number, y0: number, x1: number, y1: number): void {
-  const n = d.length;
-  for (let p = 0; p < n; p += 4) {
-    const ax0 = d[p]!;
-    const ay0 = d[p + 1]!;
-    const ax1 = d[p + 2]!;
-    const ay1 = d[p + 3]!;
-    if (x1 <= ax0 || x0 >= ax1 || y1 <= ay0 || y0 >= ay1) {
-      d.push(ax0, ay0, ax1, ay1);
-      continue;
-    }
-    if (y0 > ay0) d.push(ax0, ay0, ax1, y0);
-    if (y1 < ay1) d.push(ax0, y1, ax1, ay1);
-    const my0 = Math.max(ay0, y0);
-    const my1 = Math.min(ay1, y1);
-    if (x0 > ax0) d.push(ax0, my0, x0, my1);
-    if (x1 < ax1) d.push(x1, my0, ax1, my1);
-  }
-  d.splice(0, n);
-}
-
-/**
- * True when drawing the step again clipped to a damage rect gives the same pixels as drawing it
- * in a full frame. Chrome's rasterizer picks other blitters under an extra clip for some draws,
- * off by one level here and there: gradients (the painters'), translucent fills, and translucent
- * copies under an anti-aliased clip.
- */
-export function redrawsAlike(o: Op): boolean {
-  switch (o.k) {
-    case PIC:
-    case COPY:
-      return o.alpha === 1 || !o.soft;
-    case SLICES:
-    case TURNED:
-      return o.b === 0 && o.c === 0 && (o.alpha === 1 || !o.soft);
-    case FILL:
-    case SHAPES:
-      return o.alpha === 1 && !o.soft;
-    case TEXT:
-    case CLIP:
-    case POP:
-      return true;
-    default:
-      return false;
-  }
-}
-
-export function setMatrix(o: Op, m: Matrix): void {
-  o.a = m.a;
-  o.b = m.b;
-  o.c = m.c;
-  o.d = m.d;
-  o.e = m.tx;
-  o.f = m.ty;
-}
-
-export function drawSlices(ctx: Ctx, t: Texture, slices: Slice[], x: number, y: number): void {
-  const src = t.source as CanvasImageSource;
-  const fx = t.frame?.x ?? 0;
-  const fy = t.frame?.y ?? 0;
-  for (const s of slices) {
-    if (s.sw > 0 && s.sh > 0) ctx.drawImage(src, fx + s.sx, fy + s.sy, s.sw, s.sh, x + s.dx, y + s.dy, s.dw, s.dh);
-  }
-}
-
-/** The drawing commands [from, to) in the context's transform; pictures are drawn by their own steps. */
-function drawShapes(ctx: Ctx, cmds: readonly DrawCmd[], from: number, to: number): void {
-  for (let i = from; i < to; i++) {
-    const c = cmds[i]!;
-    switch (c.kind) {
-      case "rect":
-        if (c.fill) {
-          ctx.fillStyle = c.fill;
-          ctx.fillRect(c.x, c.y, c.width, c.height);
-        }
-        if (c.line) {
-          ctx.strokeStyle = c.line;
-          ctx.lineWidth = c.lineWidth;
-          ctx.strokeRect(c.x, c.y, c.width, c.height);
-        }
-        break;
-      case "circle":
-        ctx.beginPath();
-        ctx.arc(c.x, c.y, Math.max(0, c.radius), 0, Math.PI * 2);
-        paint(ctx, c.fill, c.line, c.lineWidth);
-        break;
-      case "poly":
-        ctx.beginPath();
-        for (let k = 0; k + 1 < c.points.length; k += 2) {
-          const px = c.x + c.points[k]!;
-          const py = c.y + c.points[k + 1]!;
-          if (k === 0) ctx.moveTo(px, py);
-          else ctx.lineTo(px, py);
-        }
-        ctx.closePath();
-        paint(ctx, c.fill, c.line, c.lineWidth);
-        break;
-      case "line":
-        ctx.beginPath();
-        ctx.moveTo(c.x1, c.y1);
-        ctx.lineTo(c.x2, c.y2);
-        ctx.strokeStyle = c.color;
-        ctx.lineWidth = c.lineWidth;
-        ctx.stroke();
-        break;
-      case "texture":
-        break;
-      case "text":
-        ctx.font = canvasFont(c.font);
-        ctx.fillStyle = c.color;
-        ctx.textAlign = c.align;
-        ctx.textBaseline = "top";
-        ctx.fillText(c.text, c.x, c.y);
-        break;
-    }
-  }
-}
-
-function paint(ctx: Ctx, fill: string | null, line: string | null, lineWidth: number): void {
-  if (fill) {
-    ctx.fillStyle = fill;
-    ctx.fill();
-  }
-  if (line) {
-    ctx.strokeStyle = line;
-    ctx.lineWidth = lineWidth;
-    ctx.stroke();
-  }
-}
-
-/** Clips to the mask's shapes (its drawing list, else the rect of its size), in the mask's transform already set. */
-function clipToMask(ctx: Ctx, mask: Node): void {
-  ctx.beginPath();
-  let shapes = 0;
-  if (mask.hasGraphics) {
-    for (const c of mask.graphics.cmds) {
-      if (c.kind === "rect" || c.kind === "texture") {
-        ctx.rect(c.x, c.y, c.width, c.height);
-        shapes++;
-      } else if (c.kind === "circle") {
-        ctx.moveTo(c.x + c.radius, c.y);
-        ctx.arc(c.x, c.y, Math.max(0, c.radius), 0, Math.PI * 2);
-        shapes++;
-      } else if (c.kind === "poly" && c.points.length >= 6) {
-        ctx.moveTo(c.x + c.points[0]!, c.y + c.points[1]!);
-        for (let i = 2; i + 1 < c.points.length; i += 2) ctx.lineTo(c.x + c.points[i]!, c.y + c.points[i + 1]!);
-        ctx.closePath();
-        shapes++;
-      }
-    }
-  }
-  if (shapes === 0) ctx.rect(0, 0, Math.max(0, mask.width), Math.max(0, mask.height));
-  ctx.clip();
 }
