@@ -104,3 +104,21 @@ describe("the one-way structure", () => {
     expect(bad).toEqual([]);
   });
 });
+
+describe("the glossary", () => {
+  // a newcomer meets the game's own names (pinyin, kept misspellings) first in the glossary
+  it("names every class outside the engine, with its file", () => {
+    const doc = readFileSync(resolve(SRC, "../docs/ARCHITECTURE.md"), "utf8");
+    const glossary = doc.slice(doc.indexOf("## Glossary"), doc.indexOf("## Layers"));
+    const missing: string[] = [];
+    for (const f of files(SRC)) {
+      const rel = relative(SRC, f);
+      if (rel.startsWith("engine")) continue;
+      for (const m of readFileSync(f, "utf8").matchAll(/^export (?:default )?(?:abstract )?class (\w+)/gm)) {
+        const row = glossary.split("\n").find((l) => l.split("|")[1]?.includes(`\`${m[1]}\``));
+        if (!row?.includes(`\`${rel}\``)) missing.push(`${m[1]} (${rel})`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+});
