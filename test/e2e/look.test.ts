@@ -19,6 +19,8 @@ const FIXTURE = join(import.meta.dirname, "../../server/fixtures/returning.json"
 const RETURNING = "5eed0000000000000000000000000001";
 /** the README's picture of the main page; `npm run screenshot` refreshes it */
 const README_SHOT = resolve(import.meta.dirname, "../../docs/main-page.png");
+/** the README's picture of the wallet page, a screen this edition hides */
+const WALLET_SHOT = resolve(import.meta.dirname, "../../docs/wallet-page.png");
 
 type RGB = [number, number, number];
 
@@ -291,6 +293,40 @@ describe.skipIf(skip !== null)("the game without its art, in a release build on 
     expect(named).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
+  });
+
+  it("draws the wallet page a development build opens, its words on its panels", async () => {
+    const dev = await openSession(DEV_DIST);
+    try {
+      dev.server.state.seed(ServerState.readPlayers(FIXTURE));
+      const page = await dev.browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+      await page.addInitScript((id) => localStorage.setItem("device_id", id), RETURNING);
+      await recordTexts(page);
+      const errors = watchErrors(page);
+      await page.goto(`${dev.base}/?probe&open=RedPacketView`);
+      // shown and its opening tween done (the page beneath never rests: its customers walk)
+      await page.waitForFunction(
+        () => {
+          const g = window.__zarvique_game!;
+          const v = g.engine.stage.getChildByName("RedPacketView") as unknown as PageNode | null;
+          if (!v?.visible || v.alpha !== 1) return false;
+          const tweens = (g.engine as unknown as { tweens: { _list: { dead: boolean; target: unknown }[] } }).tweens;
+          return !tweens._list.some((t) => !t.dead && t.target === v);
+        },
+        null,
+        { timeout: 20000 },
+      );
+      // its tiers and balance come from two replies: a few frames for them to land and draw
+      for (let i = 0; i < 30; i++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      await page.screenshot({ path: join(ARTIFACTS, "look-wallet.png") });
+      if (process.env.REFRESH_SCREENSHOT === "1") copyFileSync(join(ARTIFACTS, "look-wallet.png"), WALLET_SHOT);
+      const drawn = await drawnTexts(page);
+      for (const w of ["我的余额", "提现", "提现记录"]) expect(drawn.some((t) => t.includes(w))).toBe(true);
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      await dev.close();
+    }
   });
 
   it("a development build's debug view names each placeholder's file", async () => {
