@@ -1,6 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { wordBoxes } from "../../src/look/paint";
+import { roleOf } from "../../src/look/roles";
 import { ARTIFACTS, browserSkipReason, openSession, type Session, setVisibility, watchErrors } from "./browser";
 import {
   CONTRAST,
@@ -228,7 +230,7 @@ describe.skipIf(skip !== null)("a new player's first minutes in Chromium", () =>
       await until(page, "return !stage.children.some((c) => c.goldLab);");
       expect(await envelope(page)).toEqual(NO_ENVELOPE);
 
-      // the tasks screen: its rows, each with its caption, its counter and its button's words
+      // the tasks screen: its rows, each with its caption, its counter and the words on its button
       await tapNode(page, "return gm.ui.btnRew;");
       await until(page, `const t = gm.ui.getChildByName("task"); return !!t && P.shown(t);`);
       await check(TASKS);
@@ -262,31 +264,42 @@ async function incomeOverFill(page: Page): Promise<number> {
   }
 }
 
-/** The rows of the tasks screen as shown: each row's caption and counter, and whether its button shows. */
-const taskRows = (page: Page) =>
-  inGame<{ id: number; shown: boolean; caption: string; counter: string; button: boolean }[]>(
+/** The rows of the tasks screen as shown: each row's caption and counter, and the words on its button. */
+async function taskRows(page: Page) {
+  const rows = await inGame<{ id: number; shown: boolean; caption: string; counter: string; button: Pic | null }[]>(
     page,
     `const t = gm.ui.getChildByName("task");
      return [1, 2, 3, 4, 5].map((id) => {
        const row = t["g" + id];
-       const labels = row.children.filter((c) => typeof c.text === "string" && c !== t["count" + id]);
+       const counter = t["count" + id];
+       const b = t["btnGift" + id];
        return {
          id,
          shown: P.shown(row),
-         caption: labels.map((l) => l.text).filter((s) => s.length > 1).join(""),
-         counter: t["count" + id].text,
-         button: P.shown(t["btnGift" + id]),
+         caption: row.children.filter((c) => typeof c.text === "string" && c !== counter).map((l) => l.text).join(""),
+         counter: counter.text,
+         button: P.shown(b) ? { skin: b.skin, w: b.width, h: b.height } : null,
        };
      });`,
   );
+  return rows.map(({ button, ...row }) => ({ ...row, button: button ? wordsOn(button) : "" }));
+}
+
+type Pic = { skin: string; w: number; h: number };
+
+/** The words a picture's stand-in draws on it. */
+const wordsOn = (p: Pic) =>
+  wordBoxes(p.skin, roleOf(p.skin), p.w, p.h)
+    .map((w) => w.text)
+    .join("");
 
 /** Invite rows 2 and 3 are laid out but never shown; videos 4 and 5 take their places. */
 const TASK_ROWS = [
-  { id: 1, shown: true, caption: "签到立即领取10钻石", counter: "( 1/1 )", button: true },
-  { id: 2, shown: false, caption: "邀请1位好友领取10钻石", counter: "( 0/1 )", button: false },
-  { id: 3, shown: false, caption: "邀请3位好友领取15钻石", counter: "( 0/3 )", button: false },
-  { id: 4, shown: true, caption: "观看1次奖励视频", counter: "( 0/1 )", button: true },
-  { id: 5, shown: true, caption: "观看5次奖励视频", counter: "( 0/5 )", button: true },
+  { id: 1, shown: true, caption: "签到立即领取10钻石", counter: "( 1/1 )", button: "领取" },
+  { id: 2, shown: false, caption: "邀请1位好友领取10钻石", counter: "( 0/1 )", button: "" },
+  { id: 3, shown: false, caption: "邀请3位好友领取15钻石", counter: "( 0/3 )", button: "" },
+  { id: 4, shown: true, caption: "观看1次奖励视频", counter: "( 0/1 )", button: "看视频" },
+  { id: 5, shown: true, caption: "观看5次奖励视频", counter: "( 0/5 )", button: "看视频" },
 ];
 
 /**
