@@ -22,7 +22,6 @@ const skip = browserSkipReason();
 /** The special events' model, found once through its running count and kept on the page. */
 const EVENT_MODEL = `(window.__events ??= window.__zarvique_game.engine.timer._time.find(
   (e) => !e.dead && e.caller && "timeNum" in e.caller && "startCount" in e.caller)?.caller)`;
-const EVENTS = `const m = ${EVENT_MODEL};`;
 
 /** The tutorial's step as the main page holds it, and whether its view shows. */
 const tutorial = (page: Page) =>
@@ -41,8 +40,12 @@ const envelope = (page: Page) =>
 
 const NO_ENVELOPE = { swinging: false, parked: false };
 
+/** The seconds counted toward the next envelope, and the period that brings it. */
 const eventCount = (page: Page) =>
-  inGame<{ count: number; period: number }>(page, `${EVENTS} return { count: m.startCount, period: m.timeNum };`);
+  inGame<{ count: number; period: number }>(
+    page,
+    `const m = ${EVENT_MODEL}; return { count: m.startCount, period: m.timeNum };`,
+  );
 
 /** Stops the page's clock (and with it the frames) a moment from now, however long the call takes to land. */
 async function pause(page: Page): Promise<void> {
@@ -92,6 +95,7 @@ const BUTTON_FAULTS = `
 
 const buttonFaults = (page: Page) => inGame<{ count: number; faults: string[] }>(page, BUTTON_FAULTS);
 
+/** The tutorial at one of its steps, with the words that step shows. */
 const tips = (name: string, captions: string[], still = true): Screen => ({
   name: `tutorial-${name}`,
   open: "",
@@ -191,7 +195,8 @@ describe.skipIf(skip !== null)("a new player's first minutes in Chromium", () =>
       await until(page, "return gm.ui.children.some((c) => c.smalllEnve && c.smalllEnve.visible);");
       const parked = await buttonFaults(page);
       expect(parked.faults).toEqual([]);
-      expect(parked.count).toBeGreaterThanOrEqual(6);
+      // two floors' buttons, the coin button and its bar, the tasks button, the envelope
+      expect(parked.count).toBe(6);
       await check(MAIN);
       expect(await incomeOverFill(page)).toBeGreaterThanOrEqual(CONTRAST);
 
