@@ -93,7 +93,8 @@ export class floorUI extends View {
               fontSize: 24,
               color: "#ffffff",
               bold: true,
-              stroke: 2,
+              // the bar's light fill passes under it: a thinner outline loses the white on small phones
+              stroke: 3,
               strokeColor: "#6b3a00",
             },
           },

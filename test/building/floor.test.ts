@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { floor } from "../../src/building/floor";
-import { FRAME_MS, Texture } from "../../src/engine";
+import { FRAME_MS, Label, type Node, Texture } from "../../src/engine";
 import { type Economy, economy, table } from "../core/economy";
 
 let e: Economy;
@@ -180,5 +180,33 @@ describe("star burst", () => {
     expect(seen).toEqual(Array.from({ length: 10 }, (_, i) => `cdn/effects/1/${i + 1}.png`));
     expect([v.mEffectSprite!.visible, v.mFrame, v.mEffectID]).toEqual([false, 1, 0]);
     expect(v.mEffectSprite!.x).toBeCloseTo(72, 6);
+  });
+});
+
+describe("texts on the production bar", () => {
+  /** the smallest phone played on: 360 px wide at pixel ratio 2, over a 750-wide stage */
+  const DEVICE_PX = (360 / 750) * 2;
+
+  it("a white text the bar's light fill passes under keeps a dark outline 2.5 device px wide on the smallest phone", () => {
+    e = economy([{ level: 1, time: 0 }]);
+    const v = e.views[0]!;
+    const box = (n: Node) => {
+      const a = n.localToGlobal({ x: 0, y: 0 });
+      const z = n.localToGlobal({ x: n.width, y: n.height });
+      return { x0: a.x, y0: a.y, x1: z.x, y1: z.y };
+    };
+    const bar = box(v.progress);
+    const onBar: Label[] = [];
+    const walk = (n: Node) => {
+      const b = box(n);
+      if (n instanceof Label && n.text && b.x0 < bar.x1 && b.x1 > bar.x0 && b.y0 < bar.y1 && b.y1 > bar.y0)
+        onBar.push(n);
+      for (const c of n.children) walk(c);
+    };
+    walk(v);
+    expect(onBar).toContain(v.respre);
+    // a thinner ring read at 4.3 : 1 in the browser wherever the fill had passed under the income
+    for (const l of onBar.filter((l) => l.color.toLowerCase() === "#ffffff"))
+      expect(l.stroke * DEVICE_PX, `the outline of "${l.text}"`).toBeGreaterThanOrEqual(2.5);
   });
 });

@@ -128,3 +128,16 @@ export async function tapPath(page: Page, path: (string | number)[]): Promise<vo
   if (!at) throw new Error(`nothing to tap: ${path.join(".")}`);
   await page.mouse.click(at.x, at.y);
 }
+
+/**
+ * The page hidden or shown as a browser does it: the visibility read by the page changes and its events fire,
+ * the page's own hide and show among them (a page put in the back-forward cache and taken back).
+ */
+export function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  return page.evaluate((s) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => s === "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+    window.dispatchEvent(new PageTransitionEvent(s === "hidden" ? "pagehide" : "pageshow", { persisted: true }));
+  }, state);
+}

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createGameServer, type GameServer } from "../../server/server";
 import { type PlayerData, ServerState } from "../../server/state";
 import { fitBox } from "../../src/engine/web/start";
-import { browserSkipReason, openSession, type Session, tapPath, watchErrors } from "./browser";
+import { browserSkipReason, openSession, type Session, setVisibility, tapPath, watchErrors } from "./browser";
 
 const skip = browserSkipReason();
 
@@ -38,19 +38,6 @@ function returningSavedAt(saved: number): PlayerData[] {
   const by = saved - save.time;
   const buffs = (fixture.buffs as { time: number }[]).map((b) => ({ ...b, time: b.time > 0 ? b.time + by : 0 }));
   return [{ ...fixture, save: { ...save, time: save.time + by, base: save.base + by }, buffs }];
-}
-
-/**
- * The page hidden or shown as a browser does it: the visibility read by the page changes and its events fire,
- * the page's own hide and show among them (a page put in the back-forward cache and taken back).
- */
-function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
-  return page.evaluate((s) => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => s === "hidden" });
-    document.dispatchEvent(new Event("visibilitychange"));
-    window.dispatchEvent(new PageTransitionEvent(s === "hidden" ? "pagehide" : "pageshow", { persisted: true }));
-  }, state);
 }
 
 describe.skipIf(skip !== null)("the game as a web page in Chromium", () => {
