@@ -141,20 +141,24 @@ describe.skipIf(skip !== null)("playing in Chromium", () => {
     }
     await page.waitForFunction(() => window.__zarvique_game!.gm()!.getFloorLevel(1) >= 4, null, { timeout: 5000 });
 
-    // a customer comes by and pays when tapped; customers come at random, so one is sent in
+    // a customer comes by and pays when tapped; customers come at random, so the tutorial's (look 18) is sent in
     await page.evaluate(() =>
       (window.__zarvique_game!.gm()!.mFloors[0] as unknown as { newbieNpc(): void }).newbieNpc(),
     );
-    await page.waitForFunction(
+    await waitFor(
+      page,
+      "the sent-in customer ready",
       () =>
         (
-          window.__zarvique_game!.gm()!.mFloors[0] as unknown as { npcs: { mKeeper: boolean; mReady: boolean }[] }
-        ).npcs.some((n) => !n.mKeeper && n.mReady),
-      null,
-      { timeout: 30000 },
+          window.__zarvique_game!.gm()!.mFloors[0] as unknown as {
+            npcs: { mKeeper: boolean; mReady: boolean; mDead: boolean; mID: number }[];
+          }
+        ).npcs.some((n) => !n.mKeeper && n.mReady && !n.mDead && n.mID === 18),
+      undefined,
+      30000,
     );
-    // the ground floor pays its cycle every second anyway: each payment through the game manager is
-    // recorded with what paid it, so the tap's own is told from the cycles'
+    // the floors' cycles pay meanwhile: each payment through the game manager is recorded with what paid
+    // it, so the tap's own is told from theirs
     await page.evaluate(() => {
       type Npc = { mKeeper: boolean; mReady: boolean; mDead: boolean; mID: number; mType: number };
       const gm = window.__zarvique_game!.gm()! as unknown as Record<string, unknown> & {
