@@ -141,3 +141,120 @@ export function setVisibility(page: Page, state: "hidden" | "visible"): Promise<
     window.dispatchEvent(new PageTransitionEvent(s === "hidden" ? "pagehide" : "pageshow", { persisted: true }));
   }, state);
 }
+
+/**
+ * Waits until `fn(arg)` holds in the page, or fails after `timeout` ms saying what it waited for. The page's
+ * own error (a condition that throws) is passed on as it is.
+ */
+export async function waitFor<A>(
+  page: Page,
+  what: string,
+  fn: (arg: A) => unknown,
+  arg?: A,
+  timeout = 15000,
+): Promise<void> {
+  try {
+    // the argument crosses into the page as plain data, which is what `A` holds
+    await page.waitForFunction(fn as (arg: unknown) => unknown, arg as unknown, { timeout });
+  } catch (e) {
+    const message = (e as Error).message;
+    if (!/Timeout \d+ms exceeded/.test(message)) throw e;
+    throw new Error(`waited ${timeout} ms for ${what}, in vain`);
+  }
+}
+
+/**
+ * Waits until a function body over `gm`, `stage`, `engine` and `P` (a test's own page helpers, when it
+ * installed some as `window.__probe`) returns something true; the message names `what`, else the body.
+ */
+export function until(page: Page, body: string, what = body, timeout = 15000): Promise<void> {
+  return waitFor(
+    page,
+    what,
+    (b) => {
+      const g = window.__zarvique_game;
+      const gm = g?.gm();
+      const P = (window as unknown as { __probe: unknown }).__probe;
+      return !!gm && !!new Function("gm", "stage", "engine", "P", b)(gm, g!.engine.stage, g!.engine, P);
+    },
+    body,
+    timeout,
+  );
+}
+
+/** Two animation frames: what the scene now holds is on the canvas. */
+export const frames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+/** Waits for the game to run `n` more frames, however long a busy machine takes over them. */
+export async function gameFrames(page: Page, n: number): Promise<void> {
+  const from = await page.evaluate(() => window.__zarvique_game!.engine.frames);
+  await waitFor(
+    page,
+    `${n} frames of the game`,
+    ([start, count]) => window.__zarvique_game!.engine.frames >= start! + count!,
+    [from, n],
+    30000,
+  );
+}
+
+/**
+ * Waits until the node a function body (over `gm` and `stage`) returns is on the stage, shown, and nothing
+ * tweens it, a holder of it, or anything in it into place (a slow breathing scale aside), then until it is drawn.
+ */
+export async function resting(page: Page, root: string, what = root): Promise<void> {
+  await until(
+    page,
+    `const root = (() => { ${root} })();
+     if (!root || root.destroyed) return false;
+     let n = root;
+     for (; n.parent; n = n.parent) if (!n.visible) return false;
+     if (n !== stage) return false;
+     const related = (t) => {
+       for (let m = t; m; m = m.parent) if (m === root) return true;
+       for (let m = root.parent; m; m = m.parent) if (m === t) return true;
+       return false;
+     };
+     const moves = (k, tw) => k === "x" || k === "y" || k === "alpha" || ((k === "scaleX" || k === "scaleY") && tw.duration < 700);
+     return !engine.tweens._list.some((tw) => !tw.dead && related(tw.target) && Object.keys(tw._spec).some((k) => moves(k, tw)));`,
+    `${what} at rest`,
+  );
+  await frames(page);
+}
+
+/**
+ * The page point at the middle of the node a function body (over `gm` and `stage`) returns, once the hit test
+ * finds it (or a child of it) there.
+ */
+export async function reachable(page: Page, body: string, timeout = 10000): Promise<{ x: number; y: number }> {
+  const handle = await page
+    .waitForFunction(
+      (b) => {
+        const g = window.__zarvique_game!;
+        const node = new Function("gm", "stage", b)(g.gm(), g.engine.stage) as PageNode | null;
+        if (!node) return null;
+        const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
+        const pointer = (g.engine as unknown as { pointer: { hit(x: number, y: number): unknown } }).pointer;
+        for (let n = pointer.hit(p.x, p.y) as { parent: unknown } | null; n; n = n.parent as typeof n) {
+          if (n === (node as unknown)) {
+            const r = document.querySelector("canvas")!.getBoundingClientRect();
+            const k = r.width / g.engine.stage.width;
+            return { x: r.left + p.x * k, y: r.top + p.y * k };
+          }
+        }
+        return null;
+      },
+      body,
+      { timeout },
+    )
+    .catch((e: Error) => {
+      throw /Timeout \d+ms exceeded/.test(e.message) ? new Error(`nothing tappable in ${timeout} ms: ${body}`) : e;
+    });
+  return (await handle.jsonValue()) as { x: number; y: number };
+}
+
+/** Clicks the canvas at the middle of the node a function body (over `gm` and `stage`) returns, once the hit test finds it there. */
+export async function tapNode(page: Page, body: string, timeout = 10000): Promise<void> {
+  const at = await reachable(page, body, timeout);
+  await page.mouse.click(at.x, at.y);
+}

@@ -76,11 +76,27 @@ async function growBuilding(page: Page, base: string): Promise<void> {
     g.updateMaster();
     for (const f of g.mFloors) f.newbieNpc();
     for (let i = 0; i < 10; i++) g.addMultiple(10000 + i * 100 + (i % 2 === 0 ? 10 : 20), 20, 3600);
-    await new Promise((r) => setTimeout(r, 1200));
+    /** Until `ok` holds and then `count` more frames have run; a busy machine only makes it slower. */
+    const frames = async (what: string, count: number, ok: () => boolean) => {
+      const deadline = performance.now() + 30000;
+      while (!ok()) {
+        if (performance.now() > deadline) throw new Error(`waited 30 s for ${what}, in vain`);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      const end = engine.frames + count;
+      while (engine.frames < end) await new Promise((r) => requestAnimationFrame(r));
+    };
+    const loader = engine.loader as unknown as { _pending: Map<string, unknown> };
+    const figures = g.mFloors.flatMap((f) => (f as unknown as { npcs: { mReady: boolean; mLost: boolean }[] }).npcs);
+    await frames(
+      "the floors' pictures and every figure",
+      30,
+      () => loader._pending.size === 0 && figures.every((n) => n.mReady || n.mLost),
+    );
     const shop = g.ui.shop;
     shop.refresh();
     shop.vScrollBar.value = Math.round(shop.vScrollBar.max / 2);
-    await new Promise((r) => setTimeout(r, 600));
+    await frames("the pictures of the floors scrolled in", 30, () => loader._pending.size === 0);
   });
 }
 
@@ -124,26 +140,33 @@ function compareDraws(page: Page): Promise<Draws> {
 }
 
 /**
- * Scrolls the building by `dy`, lets the game run its own frames for `ms` (figures walk, bars run)
+ * Scrolls the building by `dy`, lets the game draw `count` frames of its own (figures walk, bars run)
  * and collects how much of the canvas each frame drew again.
  */
-function runFrames(page: Page, ms: number, dy = 0): Promise<number[]> {
+function runFrames(page: Page, count: number, dy = 0): Promise<number[]> {
   return page.evaluate(
-    async ([wait, by]) => {
+    async ([n, by]) => {
       const { engine, gm } = window.__zarvique_game!;
       const r = engine.renderer as unknown as PageRenderer;
       const shares: number[] = [];
       const draw = r.render.bind(r);
-      r.render = (stage) => {
-        draw(stage);
-        shares.push(r.stats.repainted);
-      };
-      (gm() as unknown as { ui: { shop: { vScrollBar: { value: number } } } }).ui.shop.vScrollBar.value += by!;
-      await new Promise((res) => setTimeout(res, wait));
-      delete (r as { render?: unknown }).render;
+      try {
+        await new Promise<void>((done, fail) => {
+          const deadline = performance.now() + 30000;
+          r.render = (stage) => {
+            draw(stage);
+            shares.push(r.stats.repainted);
+            if (shares.length >= n!) done();
+            else if (performance.now() > deadline) fail(new Error(`only ${shares.length} of ${n} frames in 30 s`));
+          };
+          (gm() as unknown as { ui: { shop: { vScrollBar: { value: number } } } }).ui.shop.vScrollBar.value += by!;
+        });
+      } finally {
+        delete (r as { render?: unknown }).render;
+      }
       return shares;
     },
-    [ms, dy],
+    [count, dy],
   );
 }
 
@@ -194,7 +217,7 @@ describe.skipIf(skip !== null)("skipping what cannot show changes no pixel", () 
     it("keeps the canvas right while figures walk and the building scrolls", async () => {
       const shares: number[] = [];
       for (const step of [0, 37, 120, -260, 9]) {
-        shares.push(...(await runFrames(page, 250, step)));
+        shares.push(...(await runFrames(page, 15, step)));
         expectSame(await compareDraws(page), `after a scroll of ${step}`);
       }
       // frames that drew only what changed, frames that drew all: both were checked
@@ -208,9 +231,10 @@ describe.skipIf(skip !== null)("skipping what cannot show changes no pixel", () 
         const g = window.__zarvique_game!.gm() as unknown as { ui: { showMaster?(id: number): void } };
         g.ui.showMaster?.(1);
       });
-      for (const ms of [30, 60, 120, 400]) {
-        await runFrames(page, ms);
-        expectSame(await compareDraws(page), `${ms} ms into the popup`);
+      // about 30, 60, 120 and 400 ms at 60 frames a second
+      for (const n of [2, 4, 8, 24]) {
+        await runFrames(page, n);
+        expectSame(await compareDraws(page), `${n} frames into the popup`);
       }
       expect(errors).toEqual([]);
     });

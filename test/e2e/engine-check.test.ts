@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type {} from "../../src/dev/engineCheck";
-import { ARTIFACTS, browserSkipReason, openSession, type Session, watchErrors } from "./browser";
+import { ARTIFACTS, browserSkipReason, openSession, type Session, waitFor, watchErrors } from "./browser";
 
 const skip = browserSkipReason();
 
@@ -71,7 +71,7 @@ describe.skipIf(skip !== null)("engine check page in Chromium", () => {
         return { y: window.__zarvique!.toastY(), h: stage.height };
       });
     const early = await stripY();
-    await page.waitForTimeout(500);
+    await waitFor(page, "the toast to rise", (y) => window.__zarvique!.toastY() < y, early.y);
     const later = await stripY();
     expect(later.y).toBeLessThan(early.y);
     expect(later.y).toBeGreaterThanOrEqual(later.h / 2);

@@ -143,7 +143,12 @@ describe.skipIf(skip !== null)("a new player's first minutes in Chromium", () =>
       const errors = watchErrors(page);
       await page.clock.install();
       await page.goto(`${session.base}/?probe`);
-      await until(page, `return !!gm.ui && !stage.getChildByName("loading") && !!${EVENT_MODEL};`, 20000);
+      await until(
+        page,
+        `return !!gm.ui && !stage.getChildByName("loading") && !!${EVENT_MODEL};`,
+        "the main page entered",
+        20000,
+      );
       const found: string[] = [];
       const check = async (s: Screen) => found.push(...(await visit(page, size.name, s, "first")));
 
@@ -174,7 +179,12 @@ describe.skipIf(skip !== null)("a new player's first minutes in Chromium", () =>
       // the level-up through its spotlight ends the tutorial; the held envelope comes at the count's next tick
       await check(tips("levelUp", ["跳过"]));
       expect(await envelope(page)).toEqual(NO_ENVELOPE);
-      await until(page, "return gm.mUser.gold >= gm.floorNeed(1, gm.getFloorLevel(1), false);", 20000);
+      await until(
+        page,
+        "return gm.mUser.gold >= gm.floorNeed(1, gm.getFloorLevel(1), false);",
+        "gold for the level-up",
+        20000,
+      );
       const up = await reachable(page, "return gm.mFloors[0].btnUpdateBox;");
       await pause(page);
       await page.mouse.click(up.x, up.y);

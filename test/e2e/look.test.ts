@@ -7,9 +7,13 @@ import {
   ARTIFACTS,
   browserSkipReason,
   DEV_DIST,
+  frames,
   openSession,
   type PageNode,
+  resting,
   type Session,
+  tapNode,
+  until,
   watchErrors,
 } from "./browser";
 
@@ -60,10 +64,6 @@ function pixels(page: Page, points: [number, number][]): Promise<RGB[]> {
   }, points);
 }
 
-/** Two animation frames: what the scene now holds is on the canvas. */
-const frames = (page: Page) =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-
 /** Runs `fn` (a function body over `gm` and `stage`) in the page and returns its result. */
 function inGame<T>(page: Page, body: string): Promise<T> {
   return page.evaluate((b) => {
@@ -71,45 +71,6 @@ function inGame<T>(page: Page, body: string): Promise<T> {
     return new Function("gm", "stage", b)(g.gm(), g.engine.stage);
   }, body) as Promise<T>;
 }
-
-/**
- * Clicks the canvas at the middle of the node that `body` returns, once nothing passing over it (the flying
- * treasure box, a customer) would take the tap instead.
- */
-async function tapNode(page: Page, body: string): Promise<void> {
-  const handle = await page.waitForFunction(
-    (b) => {
-      const g = window.__zarvique_game!;
-      const node = new Function("gm", "stage", b)(g.gm(), g.engine.stage) as PageNode | null;
-      if (!node) return null;
-      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      const pointer = (g.engine as unknown as { pointer: { hit(x: number, y: number): unknown } }).pointer;
-      for (let n = pointer.hit(p.x, p.y) as { parent: unknown } | null; n; n = n.parent as typeof n) {
-        if (n === (node as unknown)) {
-          const r = document.querySelector("canvas")!.getBoundingClientRect();
-          const k = r.width / g.engine.stage.width;
-          return { x: r.left + p.x * k, y: r.top + p.y * k };
-        }
-      }
-      return null;
-    },
-    body,
-    { timeout: 10000 },
-  );
-  const at = (await handle.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(at.x, at.y);
-}
-
-const until = (page: Page, body: string, timeout = 15000) =>
-  page.waitForFunction(
-    (b) => {
-      const g = window.__zarvique_game;
-      const gm = g?.gm();
-      return !!gm && !!new Function("gm", "stage", b)(gm, g!.engine.stage);
-    },
-    body,
-    { timeout },
-  );
 
 const luminance = ([r, g, b]: RGB) => {
   const lin = (v: number) => {
@@ -184,8 +145,7 @@ describe.skipIf(skip !== null)("the game without its art, in a release build on 
     });
 
     // the offline popup, over the page
-    await until(page, `return gm.ui?.getChildByName("welcome")?.visible;`);
-    await page.waitForTimeout(1200);
+    await resting(page, `return gm.ui?.getChildByName("welcome");`, "the offline popup");
     await page.screenshot({ path: join(ARTIFACTS, "look-offline.png") });
     await expectSeeThrough(page, `gm.ui.getChildByName("welcome").mk`, [
       [120, 100],
@@ -197,8 +157,10 @@ describe.skipIf(skip !== null)("the game without its art, in a release build on 
     // the close control takes taps after its countdown
     await until(page, `return gm.ui.getChildByName("welcome").btnClose.mouseEnabled;`);
     await tapNode(page, `return gm.ui.getChildByName("welcome").btnClose;`);
-    await until(page, `return !gm.ui.getChildByName("welcome");`);
-    await page.waitForTimeout(900);
+    await until(page, `return !gm.ui.getChildByName("welcome");`, "the offline popup gone");
+    // the floors never rest (customers walk, incomes pop): the page's pictures are in, and it is drawn
+    await until(page, "return engine.loader._pending.size === 0;", "the main page's pictures");
+    await frames(page);
 
     // the main page: each owned floor's stars lie clear of its level, whose white text is drawn
     await page.screenshot({ path: join(ARTIFACTS, "look-main.png") });
@@ -256,8 +218,7 @@ describe.skipIf(skip !== null)("the game without its art, in a release build on 
 
     // the manager list from the ground floor's badge
     await tapNode(page, `return gm.mFloors[0].btnShare;`);
-    await until(page, `return gm.ui.getChildByName("master")?.visible;`);
-    await page.waitForTimeout(900);
+    await resting(page, `return gm.ui.getChildByName("master");`, "the manager list");
     await page.screenshot({ path: join(ARTIFACTS, "look-managers.png") });
     await expectSeeThrough(page, `gm.ui.getChildByName("master").bk`, [
       [120, 60],
@@ -275,10 +236,9 @@ describe.skipIf(skip !== null)("the game without its art, in a release build on 
       page,
       `return gm.ui.getChildByName("task")?.visible && gm.ui.getChildByName("task").btnGift1?.visible;`,
     );
-    await page.waitForTimeout(600);
+    await resting(page, `return gm.ui.getChildByName("task");`, "the daily tasks");
     await tapNode(page, `return gm.ui.getChildByName("task").btnGift1;`);
-    await until(page, `return stage.getChildByName("nores")?.visible;`);
-    await page.waitForTimeout(900);
+    await resting(page, `return stage.getChildByName("nores");`, "the reward popup");
     await page.screenshot({ path: join(ARTIFACTS, "look-reward.png") });
     await expectSeeThrough(page, `stage.getChildByName("nores").bk`, [
       [120, 60],
@@ -338,7 +298,11 @@ describe.skipIf(skip !== null)("the game without its art, in a release build on 
       await page.waitForFunction(() => !window.__zarvique_game!.engine.stage.getChildByName("loading"), null, {
         timeout: 20000,
       });
-      await page.waitForTimeout(500);
+      await until(
+        page,
+        `return window.__texts.has("head_bg.png");`,
+        "the header's placeholder drawn with its file name",
+      );
       const named = (await drawnTexts(page)).filter((t) => FILE_NAME.test(t));
       expect(named).toContain("head_bg.png");
       await page.close();

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ARTIFACTS, browserSkipReason, openSession, type Session, watchErrors } from "./browser";
+import { ARTIFACTS, browserSkipReason, openSession, resting, type Session, waitFor, watchErrors } from "./browser";
 
 const skip = browserSkipReason();
 
@@ -72,7 +72,19 @@ describe.skipIf(skip !== null)("offers in Chromium", () => {
     await tapAt(page, "unlock");
     await page.waitForFunction(() => window.__zarvique_game!.gm()!.mData.length === 1, null, { timeout: 5000 });
     // the report and the once-a-second save have gone out
-    await page.waitForTimeout(2500);
+    const unlocked = await page.evaluate(() => window.__zarvique_game!.engine.now());
+    await expect
+      .poll(() => session.server.requests.some((r) => r.name === "golds"), {
+        timeout: 20000,
+        message: "the report reaching the server",
+      })
+      .toBe(true);
+    await waitFor(
+      page,
+      "the floor and a save time after its unlock in the local save",
+      (t) => !!localStorage.getItem("floor")?.includes('"f1"') && Number(localStorage.getItem("lastupdate")) >= t,
+      unlocked,
+    );
 
     // away for twenty minutes: the game is closed while the clock moves on
     await page.close();
@@ -88,8 +100,7 @@ describe.skipIf(skip !== null)("offers in Chromium", () => {
         timeout: 5000,
       },
     );
-    // the popup slides in
-    await page.waitForTimeout(1500);
+    await resting(page, `return gm.ui.getChildByName("welcome");`, "the offline popup sliding in");
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, "offline.png") });
     const offer = await page.evaluate(() => {
@@ -108,10 +119,7 @@ describe.skipIf(skip !== null)("offers in Chromium", () => {
 
     // the manager badge shows for this player's group; a hire goes through a (web-test) video
     await tapAt(page, "badge");
-    await page.waitForFunction(() => !!window.__zarvique_game!.gm()!.ui!.getChildByName?.("master"), null, {
-      timeout: 5000,
-    });
-    await page.waitForTimeout(500);
+    await resting(page, `return gm.ui.getChildByName("master");`, "the manager list");
     await tapAt(page, "hire");
     await page.waitForFunction(() => (window.__zarvique_game!.gm()!.masters ?? []).length > 0, null, { timeout: 5000 });
     await page.screenshot({ path: join(ARTIFACTS, "managers.png") });

@@ -2,11 +2,22 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ARTIFACTS, browserSkipReason, openSession, type Session, watchErrors } from "./browser";
+import {
+  ARTIFACTS,
+  browserSkipReason,
+  gameFrames,
+  openSession,
+  resting,
+  type Session,
+  tapNode,
+  until,
+  waitFor,
+  watchErrors,
+} from "./browser";
 
 const skip = browserSkipReason();
 
-type Target = "unlock" | "upgrade" | "customer" | "middle" | "tasks" | "gift1" | "claimPopup" | "taskClose" | "coin";
+type Target = "unlock" | "upgrade" | "middle" | "tasks" | "coin";
 
 /** Clicks the canvas at the middle of a node (or a point of the stage), in stage coordinates. */
 async function tap(page: Page, target: Target): Promise<void> {
@@ -15,23 +26,15 @@ async function tap(page: Page, target: Target): Promise<void> {
     type N = { width: number; height: number; localToGlobal(p: object): { x: number; y: number } };
     const gm = g.gm()! as unknown as {
       mFloors: Record<string, unknown>[];
-      ui: Record<string, N> & { getChildByName(n: string): Record<string, N> | null };
+      ui: Record<string, N>;
     };
-    const f = gm.mFloors[0] as unknown as {
-      btnOpen: N;
-      btnUpdateBox: N;
-      npcs: (N & { mKeeper: boolean; mReady: boolean; mDead: boolean })[];
-    };
-    const stage = g.engine.stage as unknown as N & { getChildByName(n: string): Record<string, N> | null };
+    const f = gm.mFloors[0] as unknown as { btnOpen: N; btnUpdateBox: N };
+    const stage = g.engine.stage as unknown as N;
     const nodes: Record<string, () => N | undefined | null> = {
       unlock: () => f.btnOpen,
       upgrade: () => f.btnUpdateBox,
-      customer: () => f.npcs.find((n) => !n.mKeeper && n.mReady && !n.mDead),
       middle: () => stage,
       tasks: () => gm.ui.btnRew,
-      gift1: () => gm.ui.getChildByName("task")?.btnGift1,
-      claimPopup: () => stage.getChildByName("nores")?.btnVideoBox,
-      taskClose: () => gm.ui.getChildByName("task")?.btnClose,
       coin: () => gm.ui.btnCoin,
     };
     const node = nodes[t]?.();
@@ -108,13 +111,15 @@ describe.skipIf(skip !== null)("playing in Chromium", () => {
 
     // the tutorial: a tap anywhere, the unlock through the spotlight, a tap anywhere, the first level-up
     expect(await tutorial(page)).toEqual({ step: 0, shown: true });
-    await page.waitForTimeout(400);
+    await resting(page, `return gm.ui.getChildByName("tips");`, "the tutorial's welcome");
     await page.screenshot({ path: join(ARTIFACTS, "tutorial-welcome.png") });
     await tap(page, "middle");
     await waitStep(page, 1);
     // outside the spotlight the dim layer takes the tap and nothing happens
     await tap(page, "middle");
-    await page.waitForTimeout(300);
+    // a tap is handled as it comes and a step takes taps from the next frame, so a few frames would show
+    // a step it wrongly took; that nothing changed has no event of its own to wait for
+    await gameFrames(page, 5);
     expect(await tutorial(page)).toEqual({ step: 1, shown: true });
     await page.screenshot({ path: join(ARTIFACTS, "tutorial-unlock.png") });
     // floor 1 costs nothing to open
@@ -136,44 +141,103 @@ describe.skipIf(skip !== null)("playing in Chromium", () => {
     }
     await page.waitForFunction(() => window.__zarvique_game!.gm()!.getFloorLevel(1) >= 4, null, { timeout: 5000 });
 
-    // a customer comes by and pays when tapped; customers come at random, so one is sent in
+    // a customer comes by and pays when tapped; customers come at random, so the tutorial's (look 18) is sent in
     await page.evaluate(() =>
       (window.__zarvique_game!.gm()!.mFloors[0] as unknown as { newbieNpc(): void }).newbieNpc(),
     );
-    await page.waitForFunction(
+    await waitFor(
+      page,
+      "the sent-in customer ready",
       () =>
         (
-          window.__zarvique_game!.gm()!.mFloors[0] as unknown as { npcs: { mKeeper: boolean; mReady: boolean }[] }
-        ).npcs.some((n) => !n.mKeeper && n.mReady),
-      null,
-      { timeout: 30000 },
+          window.__zarvique_game!.gm()!.mFloors[0] as unknown as {
+            npcs: { mKeeper: boolean; mReady: boolean; mDead: boolean; mID: number }[];
+          }
+        ).npcs.some((n) => !n.mKeeper && n.mReady && !n.mDead && n.mID === 18),
+      undefined,
+      30000,
     );
-    const before = (await state(page))!.gold;
-    await tap(page, "customer");
-    await page.waitForTimeout(1200);
-    const after = (await state(page))!;
-    expect(after.gold).toBeGreaterThan(before);
+    // the floors' cycles pay meanwhile: each payment through the game manager is recorded with what paid
+    // it, so the tap's own is told from theirs
+    await page.evaluate(() => {
+      type Npc = { mKeeper: boolean; mReady: boolean; mDead: boolean; mID: number; mType: number };
+      const gm = window.__zarvique_game!.gm()! as unknown as Record<string, unknown> & {
+        addGolds(v: number): number;
+        mUser: { gold: number };
+        mFloors: (Record<string, unknown> & { npcs: Npc[] })[];
+      };
+      const floor = gm.mFloors[0]!;
+      const customer = floor.npcs.find((n) => !n.mKeeper && n.mReady && !n.mDead && n.mID === 18)!;
+      // a gold customer: the kind is rolled, one in a hundred pays diamonds
+      customer.mType = 1;
+      const paid: { v: number; by: string }[] = [];
+      let by = "";
+      const during = (name: string, what: (...a: unknown[]) => string) => {
+        const own = floor[name] as (...a: unknown[]) => unknown;
+        floor[name] = function (this: unknown, ...a: unknown[]) {
+          const was = by;
+          by = what(...a);
+          try {
+            return own.apply(this, a);
+          } finally {
+            by = was;
+          }
+        };
+      };
+      during("addRes", () => "cycle");
+      during("settle", (n) => (n === customer ? "tap" : "other"));
+      const add = gm.addGolds;
+      gm.addGolds = function (this: unknown, v: number) {
+        paid.push({ v, by: by || "other" });
+        return add.call(this, v);
+      };
+      (window as unknown as { __pay: unknown }).__pay = {
+        customer,
+        paid,
+        gold: gm.mUser.gold,
+        income: floor.mResCount,
+      };
+    });
+    await tapNode(page, "return window.__pay.customer;");
+    await waitFor(page, "the tapped customer paid and gone", () => {
+      const pay = (window as unknown as { __pay: { customer: unknown } }).__pay;
+      const floor = window.__zarvique_game!.gm()!.mFloors[0] as unknown as { npcs: unknown[] };
+      return !floor.npcs.includes(pay.customer);
+    });
+    const pay = await page.evaluate(() => {
+      const gm = window.__zarvique_game!.gm()! as unknown as Record<string, unknown> & { mUser: { gold: number } };
+      const floor = gm.mFloors as Record<string, unknown>[];
+      delete floor[0]!.addRes;
+      delete floor[0]!.settle;
+      delete gm.addGolds;
+      const p = (window as unknown as { __pay: { paid: { v: number; by: string }[]; gold: number; income: number } })
+        .__pay;
+      return { paid: p.paid, rose: gm.mUser.gold - p.gold, income: p.income };
+    });
+    // look 18 pays 0.2 of a cycle's income, times 60 to 80 %, floored, at least 10
+    const least = Math.max(10, Math.floor(pay.income * 0.2 * 0.6));
+    const most = Math.max(10, Math.floor(pay.income * 0.2 * 0.8));
+    const tapped = pay.paid.filter((p) => p.by === "tap").map((p) => p.v);
+    expect(tapped, JSON.stringify(pay)).toHaveLength(1);
+    expect(tapped[0]).toBeGreaterThanOrEqual(least);
+    expect(tapped[0]).toBeLessThanOrEqual(most);
+    expect(pay.rose).toBeCloseTo(
+      pay.paid.reduce((sum, p) => sum + p.v, 0),
+      6,
+    );
 
     // the daily sign-in: the tasks button opens the screen, the claim is granted by the server
     const cash = await page.evaluate(() => window.__zarvique_game!.gm()!.mUser.cash);
     await tap(page, "tasks");
-    await page.waitForFunction(
-      () => window.__zarvique_game!.gm()!.ui!.getChildByName?.("task")?.visible === true,
-      null,
-      { timeout: 5000 },
-    );
-    await page.waitForTimeout(1200);
-    await tap(page, "gift1");
+    await resting(page, `return gm.ui.getChildByName("task");`, "the daily tasks");
+    await tapNode(page, `return gm.ui.getChildByName("task").btnGift1;`);
     await page.waitForFunction((c) => window.__zarvique_game!.gm()!.mUser.cash === c + 10, cash, { timeout: 5000 });
-    await page.waitForFunction(() => !!window.__zarvique_game!.engine.stage.getChildByName("nores")?.visible, null, {
-      timeout: 5000,
-    });
+    await resting(page, `return stage.getChildByName("nores");`, "the reward popup");
     await page.screenshot({ path: join(ARTIFACTS, "task-claimed.png") });
-    await page.waitForTimeout(500);
-    await tap(page, "claimPopup");
+    await tapNode(page, `return stage.getChildByName("nores").btnVideoBox;`);
     // the close button takes taps after its countdown
-    await page.waitForTimeout(3200);
-    await tap(page, "taskClose");
+    await until(page, `return gm.ui.getChildByName("task").btnClose.mouseEnabled;`, "the tasks' close countdown");
+    await tapNode(page, `return gm.ui.getChildByName("task").btnClose;`);
     await page.waitForFunction(() => !window.__zarvique_game!.gm()!.ui!.getChildByName?.("task"), null, {
       timeout: 5000,
     });
@@ -185,16 +249,41 @@ describe.skipIf(skip !== null)("playing in Chromium", () => {
           c.label?.text.startsWith("获得金币:"),
         ),
       );
+    const bar = () =>
+      page.evaluate(
+        () =>
+          (window.__zarvique_game!.gm()!.ui as unknown as { btnCoin: { bar: { width: number } } }).btnCoin.bar.width,
+      );
     for (let i = 0; i < 6 && !(await paid()); i++) {
+      const was = await bar();
       await tap(page, "coin");
-      await page.waitForTimeout(150);
+      // a tap charges a quarter of the 105 px bar, or pays from a full one
+      await waitFor(
+        page,
+        "the coin tap's charge or payout",
+        (w) => {
+          const stage = window.__zarvique_game!.engine.stage as unknown as { children: { label?: { text: string } }[] };
+          const ui = window.__zarvique_game!.gm()!.ui as unknown as { btnCoin: { bar: { width: number } } };
+          return (
+            stage.children.some((c) => c.label?.text.startsWith("获得金币:")) ||
+            ui.btnCoin.bar.width >= Math.min(105, w + 20)
+          );
+        },
+        was,
+      );
     }
     expect(await paid()).toBe(true);
     await page.screenshot({ path: join(ARTIFACTS, "play-main.png") });
 
-    // a reload restores the building and the purse from the local save
-    await page.waitForTimeout(1100);
+    // a reload restores the building and the purse from the local save, once the once-a-second save has run
     const saved = (await state(page))!;
+    const at = await page.evaluate(() => window.__zarvique_game!.engine.now());
+    await waitFor(
+      page,
+      "the local save after the last look",
+      (t) => Number(localStorage.getItem("lastupdate")) >= t,
+      at,
+    );
     await page.reload();
     await page.waitForFunction(() => !!window.__zarvique_game?.gm()?.ui, null, { timeout: 20000 });
     const back = (await state(page))!;

@@ -10,6 +10,7 @@ import {
   type PageNode,
   type Session,
   tapPath,
+  until,
   watchErrors,
 } from "./browser";
 
@@ -21,6 +22,10 @@ type N = PageNode;
 /** A stage child's visibility, by name. */
 const shown = (page: Page, name: string) =>
   page.evaluate((n) => !!window.__zarvique_game!.engine.stage.getChildByName(n)?.visible, name);
+
+/** A function body's result in the page, over `stage`. */
+const inPage = (page: Page, body: string) =>
+  page.evaluate((b) => new Function("stage", b)(window.__zarvique_game!.engine.stage), body);
 
 describe.skipIf(skip !== null)("red packets in a development build", () => {
   let session: Session;
@@ -57,7 +62,9 @@ describe.skipIf(skip !== null)("red packets in a development build", () => {
         return btn.redPacketBtn.numBg.visible ? btn.redPacketBtn.num.text : "";
       });
     expect(await badge()).toBe("1");
-    await page.waitForTimeout(1600);
+    const flying = `return stage.children.filter((c) => c.children[0]?.skin === "CC/RedPacket/redBtn.png").length;`;
+    expect(await inPage(page, flying)).toBe(1);
+    await until(page, `return !(() => { ${flying} })();`, "the packet's flight to its button");
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, "redpacket-granted.png") });
 
@@ -90,7 +97,11 @@ describe.skipIf(skip !== null)("red packets in a development build", () => {
     expect(await badge()).toBe("");
     await page.screenshot({ path: join(ARTIFACTS, "redpacket-opened.png") });
     // the close button takes taps once its three seconds have run
-    await page.waitForTimeout(3200);
+    await until(
+      page,
+      `return stage.getChildByName("RedPacketOpenView").btn_close.mouseEnabled;`,
+      "the close countdown",
+    );
     await tap(page, ["RedPacketOpenView", "btn_close"]);
     expect(await shown(page, "RedPacketOpenView")).toBe(false);
     expect(errors).toEqual([]);

@@ -2,7 +2,10 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { wordBoxes } from "../../src/look/paint";
 import { roleOf } from "../../src/look/roles";
-import { ARTIFACTS } from "./browser";
+import { ARTIFACTS, frames, reachable, tapNode, until } from "./browser";
+
+// the page helpers the screens' tests use, from one place
+export { frames, reachable, tapNode, until };
 
 /*
  * What a screen must show in the browser, measured from the page: its captions, no text out of its panel, cut
@@ -287,55 +290,6 @@ export function inGame<T>(page: Page, body: string): Promise<T> {
     const P = (window as unknown as { __probe: unknown }).__probe;
     return new Function("gm", "stage", "P", b)(g.gm(), g.engine.stage, P);
   }, body) as Promise<T>;
-}
-
-export const until = (page: Page, body: string, timeout = 15000) =>
-  page.waitForFunction(
-    (b) => {
-      const g = window.__zarvique_game;
-      const gm = g?.gm();
-      const P = (window as unknown as { __probe: unknown }).__probe;
-      return !!gm && !!new Function("gm", "stage", "P", b)(gm, g!.engine.stage, P);
-    },
-    body,
-    { timeout },
-  );
-
-export const frames = (page: Page) =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-
-/** The page point at the middle of the node `body` returns, once the hit test finds it (or a child of it) there. */
-export async function reachable(page: Page, body: string): Promise<{ x: number; y: number }> {
-  const handle = await page.waitForFunction(
-    (b) => {
-      const g = window.__zarvique_game!;
-      const node = new Function("gm", "stage", b)(g.gm(), g.engine.stage) as {
-        width: number;
-        height: number;
-        localToGlobal(p: object): { x: number; y: number };
-      } | null;
-      if (!node) return null;
-      const p = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
-      const pointer = (g.engine as unknown as { pointer: { hit(x: number, y: number): unknown } }).pointer;
-      for (let n = pointer.hit(p.x, p.y) as { parent: unknown } | null; n; n = n.parent as typeof n) {
-        if (n === (node as unknown)) {
-          const r = document.querySelector("canvas")!.getBoundingClientRect();
-          const k = r.width / g.engine.stage.width;
-          return { x: r.left + p.x * k, y: r.top + p.y * k };
-        }
-      }
-      return null;
-    },
-    body,
-    { timeout: 10000 },
-  );
-  return (await handle.jsonValue()) as { x: number; y: number };
-}
-
-/** Clicks the canvas at the middle of the node `body` returns, once the hit test finds it there. */
-export async function tapNode(page: Page, body: string): Promise<void> {
-  const at = await reachable(page, body);
-  await page.mouse.click(at.x, at.y);
 }
 
 /**

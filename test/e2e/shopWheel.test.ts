@@ -9,8 +9,10 @@ import {
   DEV_DIST,
   openSession,
   type PageNode,
+  resting,
   type Session,
   tapPath,
+  until,
   watchErrors,
 } from "./browser";
 
@@ -91,7 +93,13 @@ describe.skipIf(skip !== null)("the wheel and the shop in a development build", 
     // then the shop, over the wheel
     await page.evaluate(() => (window.__zarvique_game!.gm()!.ui as unknown as { showShop(): void }).showShop());
     await childShown(page, "shop");
-    await page.waitForTimeout(300);
+    // the rows are listed on the frame after the shop shows
+    await until(
+      page,
+      `return gm.ui.getChildByName("shop").lists.content.children.some((r) => r.ticon.skin.includes("dimo"));`,
+      "the shop's diamond row",
+    );
+    await resting(page, `return gm.ui.getChildByName("shop");`, "the shop");
     const row = await page.evaluate(() => {
       const shop = (window.__zarvique_game!.gm()!.ui as unknown as PageNode).getChildByName("shop") as unknown as {
         lists: { content: { children: { ticon: { skin: string }; name: string }[] } };

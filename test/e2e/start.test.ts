@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ARTIFACTS, browserSkipReason, openSession, type Session, watchErrors } from "./browser";
+import { ARTIFACTS, browserSkipReason, frames, openSession, type Session, until, watchErrors } from "./browser";
 
 const skip = browserSkipReason();
 
@@ -29,22 +29,23 @@ describe.skipIf(skip !== null)("the game in Chromium", () => {
     page.on("response", (r) => {
       if (/^\/assets\/index-[\w-]+\.js$/.test(new URL(r.url()).pathname)) mainScript = r.allHeaders();
     });
-    await page.goto(`${session.base}/`);
+    await page.goto(`${session.base}/?probe`);
     const names = () => session.server.requests.map((r) => r.name);
-    const deadline = Date.now() + 20000;
     // the main page reports its first floors once the game is entered
-    while (Date.now() < deadline && !names().includes("golds")) await page.waitForTimeout(200);
-    expect(names()).toEqual(expect.arrayContaining(["login", "detail", "config", "lauch", "golds"]));
+    await expect
+      .poll(names, { timeout: 20000, message: "the first report reaching the server" })
+      .toEqual(expect.arrayContaining(["login", "detail", "config", "lauch", "golds"]));
     const login = session.server.requests.find((r) => r.name === "login")!;
     expect(login.params.openid).toMatch(/^[0-9a-f]{32}$/);
     // the loading screen closes 300 ms after the entry
-    await page.waitForTimeout(1000);
+    await until(page, `return !stage.getChildByName("loading");`, "the loading screen to close");
+    await frames(page);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, "start.png") });
     expect(errors).toEqual([]);
-    expect(names()).toEqual(
-      expect.arrayContaining(["GetBonusFromWeChat", "GetCashConfigFromWeChat", "GetCutCakeInfo"]),
-    );
+    await expect
+      .poll(names, { timeout: 10000, message: "the wallet's launch requests reaching the server" })
+      .toEqual(expect.arrayContaining(["GetBonusFromWeChat", "GetCashConfigFromWeChat", "GetCutCakeInfo"]));
     expect(unanswered).toEqual([]);
     expect((await mainScript)?.["content-encoding"]).toMatch(/^(?:br|gzip)$/);
     await page.close();

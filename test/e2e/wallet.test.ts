@@ -8,8 +8,10 @@ import {
   DEV_DIST,
   openSession,
   type PageNode,
+  resting,
   type Session,
   tapPath,
+  until,
   watchErrors,
 } from "./browser";
 
@@ -82,8 +84,7 @@ describe.skipIf(skip !== null)("withdrawal in a development build", () => {
     // tier 2 (30.00) is the second cell; the withdraw tap asks for a phone first
     await tap(page, ["RedPacketView", "list", 1]);
     await tap(page, ["RedPacketView", "btn_tixian"]);
-    await shown(page, "PhoneBindingView");
-    await page.waitForTimeout(400);
+    await resting(page, `return stage.getChildByName("PhoneBindingView");`, "the phone dialog");
     await type(page, ["PhoneBindingView", "phoneTxt"], "13800138000");
     await tap(page, ["PhoneBindingView", "btnSend"]);
     await page.waitForFunction(
@@ -99,8 +100,9 @@ describe.skipIf(skip !== null)("withdrawal in a development build", () => {
     const names = () => session.server.requests.map((r) => r.name);
     expect(names()).toEqual(expect.arrayContaining(["SendMsgAuthCode", "CheckVerifyCode"]));
 
-    // bound now: the next tap withdraws
-    await page.waitForTimeout(400);
+    // bound now: the next tap withdraws, once the first tap's flow has ended and the page is back
+    await until(page, `return !stage.getChildByName("RedPacketView").withdrawing;`, "the first withdrawal flow's end");
+    await resting(page, `return stage.getChildByName("RedPacketView");`, "the wallet page");
     await tap(page, ["RedPacketView", "btn_tixian"]);
     await shown(page, "RedPacketTixianView");
     expect(names()).toContain("cashFromWeChat");

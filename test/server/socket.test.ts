@@ -35,8 +35,10 @@ describe("over a socket", () => {
       () => "answered",
       () => "dropped",
     );
-    await new Promise((done) => setTimeout(done, 100));
-    expect(server.requests).toHaveLength(1);
+    // the server has taken the request before it is closed on it
+    await expect
+      .poll(() => server.requests.length, { timeout: 10000, message: "the hung request reaching the server" })
+      .toBe(1);
     await server.close();
     expect(await settled).toBe("dropped");
   });
