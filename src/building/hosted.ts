@@ -1,4 +1,8 @@
-import type { Node } from "../engine";
+import { log } from "../app/log";
+import { onReset } from "../core/singletons";
+import { getEngine, type Node } from "../engine";
+import { BUSY_TEXT } from "../redpacket/common";
+import { FuCeng, ToastType } from "../widgets/FuCeng";
 
 /** A screen the main page hosts as a named child; each screen's module registers how it is made. */
 export type HostedScreen = Node & { show?(...args: never[]): void; showNewbie?(): void };
@@ -34,10 +38,97 @@ export function registerScreenOpener(name: string, open: ScreenOpener): () => vo
   };
 }
 
-/** Opens a registered stage screen; false when this game has none under that name. */
+/** Opens a registered stage screen, loading its module first when it has not run yet; false when this game has none. */
 export function openScreen(name: string, ...args: unknown[]): boolean {
-  const open = openers.get(name) as ((...a: unknown[]) => void) | undefined;
-  if (!open) return false;
-  open(...args);
+  return whenScreen(name, () => (openers.get(name) as (...a: unknown[]) => void)(...args));
+}
+
+// ---- screens whose code loads when first needed ----
+
+interface Loadable {
+  readonly key: string;
+  readonly load: () => Promise<unknown>;
+}
+
+const loadables = new Map<string, Loadable>();
+/** what each finished load gave, by key: a later need runs at once */
+const loaded = new Map<string, unknown>();
+/** the loads out: a need meanwhile runs nothing, so a double tap opens once */
+const pending = new Set<string>();
+
+/**
+ * Called by the start-up wiring: the screens (openers or hosted makers) that the module behind `load`
+ * registers when it runs, fetched under `key` the first time one of them is needed. Returns the undo.
+ */
+export function registerScreenLoader(key: string, names: readonly string[], load: () => Promise<unknown>): () => void {
+  const entry: Loadable = { key, load };
+  for (const n of names) loadables.set(n, entry);
+  return () => {
+    for (const n of names) if (loadables.get(n) === entry) loadables.delete(n);
+  };
+}
+
+/** Whether `name` is a screen of this game: registered, or loadable. */
+export function hasScreen(name: string): boolean {
+  return openers.has(name) || makers.has(name) || loadables.has(name);
+}
+
+/**
+ * Runs `then` once the screen `name` is registered: at once when it is, after its module's load otherwise.
+ * False when this game has no such screen.
+ */
+export function whenScreen(name: string, then: () => void): boolean {
+  const registered = () => openers.has(name) || makers.has(name);
+  if (registered()) {
+    then();
+    return true;
+  }
+  const entry = loadables.get(name);
+  if (!entry) return false;
+  loadThen(entry.key, entry.load, () => {
+    if (registered()) then();
+    else log("screen missing from its module:", name);
+  });
   return true;
 }
+
+/**
+ * Runs `then` with the module `load` gives, loaded once under `key`. The module arrives whole (with everything it
+ * imports) or not at all. While a load is out a second need runs nothing; a load that fails (the network) gives the
+ * busy toast and the next need tries again.
+ */
+export function loadThen<T>(key: string, load: () => Promise<T>, then: (module: T) => void): void {
+  if (loaded.has(key)) {
+    then(loaded.get(key) as T);
+    return;
+  }
+  if (pending.has(key)) {
+    log("still loading:", key);
+    return;
+  }
+  pending.add(key);
+  const eng = getEngine();
+  let sent: Promise<T>;
+  try {
+    sent = load();
+  } catch (e) {
+    sent = Promise.reject(e);
+  }
+  sent.then(
+    (module) => {
+      pending.delete(key);
+      loaded.set(key, module);
+      eng.deliver(() => then(module));
+    },
+    (e: unknown) => {
+      pending.delete(key);
+      eng.deliver(() => {
+        log("could not load:", key, e instanceof Error ? e.message : String(e));
+        new FuCeng(ToastType.Text, BUSY_TEXT);
+      });
+    },
+  );
+}
+
+// a load a finished game started answers nobody in the next one
+onReset(() => pending.clear());

@@ -11,15 +11,14 @@ import type { mainPageUI } from "../layouts/mainPageUI";
 import { BubbleRedScr } from "../redpacket/BubbleRedScr";
 import { DividendModel } from "../redpacket/DividendModel";
 import { FlyRedModel } from "../redpacket/FlyRedModel";
-import { FlyRedView } from "../redpacket/FlyRedView";
 import { FreeRedModel } from "../redpacket/FreeRedModel";
-import { grantOnePacket, isGranting, secondPopupAfter } from "../redpacket/grant";
 import { LoginRedModel } from "../redpacket/LoginRedModel";
 import { RedPacketBtn } from "../redpacket/RedPacketBtn";
 import { moneyToStr } from "../redpacket/RedPacketModel";
 import { RedPacketTiXianBtn } from "../redpacket/RedPacketTiXianBtn";
+import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
-import { openScreen } from "./hosted";
+import { loadThen, openScreen } from "./hosted";
 
 /** What the loops need of the page beyond its layout: the two animated states it keeps. */
 export interface LoopPage extends mainPageUI {
@@ -107,17 +106,21 @@ export function onFreeRedClick(page: LoopPage): void {
     new FuCeng(ToastType.Tomorrow);
     return;
   }
-  if (getEngine().now() <= Number(m.cdTime) || isGranting(FREE_FLOW)) return;
-  AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_free_envelope, (watched) => {
-    if (!watched) return;
-    page.freeRedDownTime();
-    grantOnePacket({
-      flow: FREE_FLOW,
-      position: "free_red",
-      record: "free_envelope",
-      onGranted: () => FreeRedModel.instance().addCount(),
-      onUngranted: () => FreeRedModel.instance().uncount(),
-      closeCallBack: secondPopupAfter("free_envelope_again"),
+  if (getEngine().now() <= Number(m.cdTime)) return;
+  // the grant and its dialog are in before the video is spent
+  loadThen(RED_PACKET_SCREENS, loadRedPacketScreens, (rp) => {
+    if (rp.isGranting(FREE_FLOW)) return;
+    AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_free_envelope, (watched) => {
+      if (!watched) return;
+      page.freeRedDownTime();
+      rp.grantOnePacket({
+        flow: FREE_FLOW,
+        position: "free_red",
+        record: "free_envelope",
+        onGranted: () => FreeRedModel.instance().addCount(),
+        onUngranted: () => FreeRedModel.instance().uncount(),
+        closeCallBack: rp.secondPopupAfter("free_envelope_again"),
+      });
     });
   });
 }
@@ -151,8 +154,7 @@ export function onBubbleClick(page: LoopPage): void {
   const a = Number(sw?.a);
   const b = Number(sw?.b);
   if (!(a === 0 || a === 1) || !(b === 0 || b === 1)) return;
-  if (admits(sw, GameManager.uo.isAUser())) FlyRedView.instance.videoBtnClick();
-  else FlyRedView.instance.open();
+  openLater(admits(sw, GameManager.uo.isAUser()) ? "FlyRedView.video" : "FlyRedView");
 }
 
 /** The exclamation mark rests 30 s; each call arms its own return. */

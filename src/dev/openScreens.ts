@@ -1,11 +1,10 @@
 import { conf } from "../app/conf";
 import { log } from "../app/log";
-import { openScreen } from "../building/hosted";
+import { loadThen, openScreen } from "../building/hosted";
 import { type LoopPage, startBubble } from "../building/pageLoops";
 import { getEngine } from "../engine";
-import { FlyRedView } from "../redpacket/FlyRedView";
-import { grantOnePacket, secondPopupAfter } from "../redpacket/grant";
 import { RedPacketOpenView } from "../redpacket/RedPacketOpenView";
+import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
 
 /** The page's openers of the screens it hosts. */
 interface HidingPage extends LoopPage {
@@ -36,15 +35,19 @@ export const DEV_SCREENS: Readonly<Record<string, (page: LoopPage) => void>> = O
     page.btn_freeRed.visible = true;
   },
   /** the grant flow of one packet, as the free red packet runs it after its video */
-  grant: () => {
-    grantOnePacket({ flow: "dev_grant", position: "free_red", closeCallBack: secondPopupAfter("free_envelope_again") });
-  },
+  grant: () =>
+    loadThen(RED_PACKET_SCREENS, loadRedPacketScreens, (rp) => {
+      rp.grantOnePacket({
+        flow: "dev_grant",
+        position: "free_red",
+        closeCallBack: rp.secondPopupAfter("free_envelope_again"),
+      });
+    }),
   RedPacketOpenView: () => RedPacketOpenView.I.open(SAMPLE_FEN, null),
   /** the main page's own screens this edition hides: the wheel, the shop, the settings */
   zp: (page) => (page as HidingPage).showZP(),
   shop: (page) => (page as HidingPage).showShop(),
   option: (page) => (page as HidingPage).onShowOption(),
-  FlyRedView: () => FlyRedView.instance.open(),
   /** the bubble, flying whatever the switch says */
   bubble: (page) => {
     page.bubbleRed.visible = true;

@@ -12,11 +12,11 @@ import { DividendModel } from "../redpacket/DividendModel";
 import { RedPacketModel } from "../redpacket/RedPacketModel";
 import { ForceUpdateView } from "../widgets/ForceUpdateView";
 import { launchFanOut, loginFanOut } from "./fanout";
-// what the page and the floors open by name registers itself when its module loads
+import { registerScreenLoaders } from "./screens";
+// what the page opens by name registers itself when its module loads; the level-up popups, which this edition
+// never shows, load only when opened past its stop, so until then the floors' openers find nothing
 import "../features/BtnCoin";
 import "../features/IncomeDoubleView";
-import "../redpacket/LevelUpView";
-import "../redpacket/LevelUpView2";
 
 /** Connects core to what it drives above it: the host, the screens, the ad and event-log calls, the fan-outs. */
 export function wireGame(): void {
@@ -40,6 +40,8 @@ export function wireGame(): void {
   onVideoCounted("withdrawal", () => RedPacketModel.I.addVideoCount());
   // development builds and tests open what the page address asks for once the page is built
   setAfterPageBuilt(openRequestedScreens);
+  // the screens this edition hides load when first opened, by name through the screen registry
+  registerScreenLoaders();
 }
 
 wireGame();
