@@ -26,7 +26,10 @@ import "../src/redpacket/screens";
 import "../src/features/task";
 import "../src/features/shop";
 import "../src/features/option";
+import "../src/ads/YuanShengView";
 import "../src/building/master";
+import "../src/features/EventView";
+import "../src/features/IncomeDoubleView";
 
 export const ROOT = resolve(import.meta.dirname, "..");
 /** The committed list, from the repository's top. */

@@ -9,4 +9,7 @@ import "../src/features/zhuanpan";
 import "../src/features/shop";
 import "../src/features/pay";
 import "../src/features/option";
+import "../src/ads/YuanShengView";
 import "../src/building/master";
+import "../src/features/EventView";
+import "../src/features/IncomeDoubleView";

@@ -43,6 +43,11 @@ export function openScreen(name: string, ...args: unknown[]): boolean {
   return whenScreen(name, () => (openers.get(name) as (...a: unknown[]) => void)(...args));
 }
 
+/** `openScreen` for what the game offers by itself: a load that fails drops the offer without the busy toast. */
+export function offerScreen(name: string, ...args: unknown[]): boolean {
+  return whenScreen(name, () => (openers.get(name) as (...a: unknown[]) => void)(...args), true);
+}
+
 // ---- screens whose code loads when first needed ----
 
 interface Loadable {
@@ -77,7 +82,7 @@ export function hasScreen(name: string): boolean {
  * Runs `then` once the screen `name` is registered: at once when it is, after its module's load otherwise.
  * False when this game has no such screen.
  */
-export function whenScreen(name: string, then: () => void): boolean {
+export function whenScreen(name: string, then: () => void, quiet = false): boolean {
   const registered = () => openers.has(name) || makers.has(name);
   if (registered()) {
     then();
@@ -85,19 +90,24 @@ export function whenScreen(name: string, then: () => void): boolean {
   }
   const entry = loadables.get(name);
   if (!entry) return false;
-  loadThen(entry.key, entry.load, () => {
-    if (registered()) then();
-    else log("screen missing from its module:", name);
-  });
+  loadThen(
+    entry.key,
+    entry.load,
+    () => {
+      if (registered()) then();
+      else log("screen missing from its module:", name);
+    },
+    quiet,
+  );
   return true;
 }
 
 /**
  * Runs `then` with the module `load` gives, loaded once under `key`. The module arrives whole (with everything it
  * imports) or not at all. While a load is out a second need runs nothing; a load that fails (the network) gives the
- * busy toast and the next need tries again.
+ * busy toast (none when `quiet`) and the next need tries again.
  */
-export function loadThen<T>(key: string, load: () => Promise<T>, then: (module: T) => void): void {
+export function loadThen<T>(key: string, load: () => Promise<T>, then: (module: T) => void, quiet = false): void {
   if (loaded.has(key)) {
     then(loaded.get(key) as T);
     return;
@@ -124,7 +134,7 @@ export function loadThen<T>(key: string, load: () => Promise<T>, then: (module: 
       pending.delete(key);
       eng.deliver(() => {
         log("could not load:", key, e instanceof Error ? e.message : String(e));
-        new FuCeng(ToastType.Text, BUSY_TEXT);
+        if (!quiet) new FuCeng(ToastType.Text, BUSY_TEXT);
       });
     },
   );

@@ -13,12 +13,10 @@ import { DividendModel } from "../redpacket/DividendModel";
 import { FlyRedModel } from "../redpacket/FlyRedModel";
 import { FreeRedModel } from "../redpacket/FreeRedModel";
 import { LoginRedModel } from "../redpacket/LoginRedModel";
-import { RedPacketBtn } from "../redpacket/RedPacketBtn";
 import { moneyToStr } from "../redpacket/RedPacketModel";
-import { RedPacketTiXianBtn } from "../redpacket/RedPacketTiXianBtn";
 import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
-import { loadThen, openScreen } from "./hosted";
+import { hostedScreenMaker, loadThen, openScreen } from "./hosted";
 
 /** What the loops need of the page beyond its layout: the two animated states it keeps. */
 export interface LoopPage extends mainPageUI {
@@ -191,6 +189,21 @@ function pulse(badge: Node): void {
 }
 
 /**
+ * The packet and wallet buttons in their places, when their code is in: this edition never shows them, so a page
+ * load leaves them with the red packets' screens, and what opens them (a development build's "?open=redpacket")
+ * loads them first.
+ */
+export function placePacketButtons(page: LoopPage): void {
+  const packet = hostedScreenMaker("redPacketBtn");
+  const wallet = hostedScreenMaker("tixianBtn");
+  if (page.redPacketBtn || !packet || !wallet) return;
+  page.redPacketBtn = packet();
+  page.redBtnPlace.addChild(page.redPacketBtn);
+  page.tixianBtn = wallet();
+  page.tixianBtnPlace.addChild(page.tixianBtn);
+}
+
+/**
  * The red-packet widgets: the free red-packet button with its mark and badge, the packet and wallet
  * buttons, the login-reward button, the bubble and the dividend button. This edition hides them all
  * afterwards; their loops and the bubble's mover run on behind them.
@@ -215,12 +228,7 @@ export function buildRedPacketWidgets(page: LoopPage): void {
   page.redNumImg.visible = badge;
   page.freeRedNum3.text = String(freeRedLeft(free));
 
-  const packetBtn = new RedPacketBtn();
-  page.redBtnPlace.addChild(packetBtn);
-  page.redPacketBtn = packetBtn;
-  const walletBtn = new RedPacketTiXianBtn();
-  page.tixianBtnPlace.addChild(walletBtn);
-  page.tixianBtn = walletBtn;
+  placePacketButtons(page);
 
   if (LoginRedModel.I.isOpen) {
     page.btn_loginRed.visible = true;

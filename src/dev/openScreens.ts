@@ -1,9 +1,8 @@
 import { conf } from "../app/conf";
 import { log } from "../app/log";
-import { loadThen, openScreen } from "../building/hosted";
-import { type LoopPage, startBubble } from "../building/pageLoops";
+import { loadThen, openScreen, whenScreen } from "../building/hosted";
+import { type LoopPage, placePacketButtons, startBubble } from "../building/pageLoops";
 import { getEngine } from "../engine";
-import { RedPacketOpenView } from "../redpacket/RedPacketOpenView";
 import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
 
 /** The page's openers of the screens it hosts. */
@@ -22,10 +21,12 @@ const SAMPLE_FEN = 12;
  */
 export const DEV_SCREENS: Readonly<Record<string, (page: LoopPage) => void>> = Object.freeze({
   /** the packet and wallet buttons in the top bar */
-  redpacket: (page) => {
-    page.redBtnPlace.visible = true;
-    page.tixianBtnPlace.visible = true;
-  },
+  redpacket: (page) =>
+    whenScreen("redPacketBtn", () => {
+      placePacketButtons(page);
+      page.redBtnPlace.visible = true;
+      page.tixianBtnPlace.visible = true;
+    }),
   /** the login-reward button, opening its dialog */
   loginRed: (page) => {
     page.btn_loginRed.visible = true;
@@ -43,7 +44,7 @@ export const DEV_SCREENS: Readonly<Record<string, (page: LoopPage) => void>> = O
         closeCallBack: rp.secondPopupAfter("free_envelope_again"),
       });
     }),
-  RedPacketOpenView: () => RedPacketOpenView.I.open(SAMPLE_FEN, null),
+  RedPacketOpenView: () => openScreen("RedPacketOpenView", SAMPLE_FEN, null),
   /** the main page's own screens this edition hides: the wheel, the shop, the settings */
   zp: (page) => (page as HidingPage).showZP(),
   shop: (page) => (page as HidingPage).showShop(),

@@ -1,7 +1,7 @@
+import { openScreen } from "../building/hosted";
 import { onReset } from "../core/singletons";
 import { getEngine, Node, type TapEvent } from "../engine";
 import { EnvelopeViewUI } from "../layouts/SpecialEvent";
-import { EventView } from "./EventView";
 import { mainPage, setEnvelopeShower } from "./SpecialEventModel";
 
 /** Display frames the flight runs before the small envelope takes over. */
@@ -78,7 +78,7 @@ export class EvnelopeView extends EnvelopeViewUI {
     e.stopPropagation();
     this.smalllEnve.visible = false;
     this.tanAni.stop();
-    EventView.ins.showView();
+    openScreen("EventView");
   }
 }
 

@@ -5,20 +5,11 @@ import { ForceUpdateViewUI } from "./ForeceUpdate";
 import { warnningUI } from "./fb";
 import { floorUI } from "./floorUI";
 import { guideUI } from "./guideUI";
-import { IncomeDoubleViewUI } from "./IncomeDouble";
 import { LoadingSceneUI } from "./LoadingSceneUI";
 import { mainPageUI } from "./mainPageUI";
 import { noresUI } from "./noresUI";
-import {
-  RedPacketBtnUI,
-  RedPacketFlyUI,
-  RedPacketOpenViewUI,
-  RedPacketTiXianBtnUI,
-  RedPacketZpGetViewUI,
-} from "./RedPacket";
-import { EnvelopeViewUI, EventViewUI } from "./SpecialEvent";
+import { EnvelopeViewUI } from "./SpecialEvent";
 import { warningUI } from "./warningUI";
-import { YuanShengViewUI } from "./YuanShengViewUI";
 
 /** A layout class as the registry holds it; null while the screens that use it have not loaded. */
 export type LayoutSlot = { readonly uiView?: LayoutNode } | null;
@@ -53,16 +44,16 @@ export const ui: LayoutTree = {
     waittingUI,
     BtnCoinUI,
     CoinCdUI,
-    IncomeDouble: { IncomeDoubleViewUI },
+    IncomeDouble: { IncomeDoubleViewUI: late },
     flyRed: { FlyRedViewUI: late },
     LevelUp: { LevelUpViewUI: late, LevelUpView2UI: late },
     dividend: { DividendViewUI: late, DividendSmallViewUI: late },
     RedPacket: {
-      RedPacketBtnUI,
-      RedPacketTiXianBtnUI,
-      RedPacketOpenViewUI,
-      RedPacketZpGetViewUI,
-      RedPacketFlyUI,
+      RedPacketBtnUI: late,
+      RedPacketTiXianBtnUI: late,
+      RedPacketOpenViewUI: late,
+      RedPacketZpGetViewUI: late,
+      RedPacketFlyUI: late,
       RedPacketViewUI: late,
       RedPacketTierCellUI: late,
       RedPacketTiXianViewUI: late,
@@ -71,11 +62,11 @@ export const ui: LayoutTree = {
       PhoneBindingSceneUI: late,
     },
     loginRed: { LoginRedViewUI: late, LoginRedItemUI: late, LoginRedSmallViewUI: late, LoginRedSmallItemUI: late },
-    SpecialEvent: { EnvelopeViewUI, EventViewUI },
+    SpecialEvent: { EnvelopeViewUI, EventViewUI: late },
     ForeceUpdate: { ForceUpdateViewUI },
   },
   fb: { warnningUI, noresUI },
-  LI: { YuanShengViewUI },
+  LI: { YuanShengViewUI: late },
 };
 
 let revision = 0;

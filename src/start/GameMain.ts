@@ -5,8 +5,6 @@ import "./wiring";
 import "../building/guide";
 import "../features/warnning";
 import "../features/EvnelopeView";
-// the native-ad popup registers its opener with the host ads
-import "../ads/YuanShengView";
 import { isWebTest, setWebTest } from "../ads/webTest";
 import { conf } from "../app/conf";
 import { log } from "../app/log";

@@ -1,4 +1,5 @@
-import { registerScreenLoader } from "../building/hosted";
+import { setYuanShengOpener } from "../ads/AdvManager";
+import { loadThen, registerScreenLoader } from "../building/hosted";
 import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
 
 /**
@@ -9,6 +10,9 @@ export function registerScreenLoaders(): void {
   registerScreenLoader(
     RED_PACKET_SCREENS,
     [
+      "redPacketBtn",
+      "tixianBtn",
+      "RedPacketOpenView",
       "RedPacketView",
       "RedPacketTixianView",
       "RedPacketHistoryView",
@@ -26,9 +30,31 @@ export function registerScreenLoaders(): void {
   // the daily tasks and the manager list open at a tap only, so their pieces wait for it
   registerScreenLoader("task", ["task"], () => import("../features/task"));
   registerScreenLoader("master", ["master"], () => import("../building/master"));
+  // the special event's dialog opens at the parked envelope's tap, the income-double offer when the bubble comes home
+  registerScreenLoader("event", ["EventView"], () => import("../features/EventView"));
+  registerScreenLoader(
+    "incomeDouble",
+    ["IncomeDoubleView", "IncomeDoubleView.offer"],
+    () => import("../features/IncomeDoubleView"),
+  );
   registerScreenLoader("zp", ["zp"], () => import("../features/zhuanpan"));
   registerScreenLoader("shop", ["shop", "pay"], () =>
     Promise.all([import("../features/shop"), import("../features/pay")]),
   );
   registerScreenLoader("option", ["option"], () => import("../features/option"));
+}
+
+/**
+ * The native-ad popup, which only a quick-game host's ads bring up, loads when first shown; its module then sets
+ * its own opener. A failed load drops that showing quietly, as an ad that did not come.
+ */
+export function registerNativeAdLoader(): void {
+  setYuanShengOpener(() =>
+    loadThen(
+      "nativeAd",
+      () => import("../ads/YuanShengView"),
+      (m) => m.YuanShengView.showSelf(() => {}),
+      true,
+    ),
+  );
 }

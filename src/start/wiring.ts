@@ -16,7 +16,6 @@ import { registerScreenLoaders } from "./screens";
 // what the page opens by name registers itself when its module loads; the level-up popups, which this edition
 // never shows, load only when opened past its stop, so until then the floors' openers find nothing
 import "../features/BtnCoin";
-import "../features/IncomeDoubleView";
 
 /** Connects core to what it drives above it: the host, the screens, the ad and event-log calls, the fan-outs. */
 export function wireGame(): void {
