@@ -2,7 +2,7 @@
 // part runs against the game as it is wired in the app
 import "../src/start/wiring";
 // the screens a page load leaves to load on first need are in from the start here, so a test opens them as the
-// game does once they have loaded; test/app/screenLoads.test.ts holds the loading itself
+// game does once they have loaded; test/building/screenLoads.test.ts holds the loading itself
 import "../src/redpacket/screens";
 import "../src/features/task";
 import "../src/features/zhuanpan";

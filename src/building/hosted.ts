@@ -67,9 +67,40 @@ const pending = new Set<string>();
  */
 export function registerScreenLoader(key: string, names: readonly string[], load: () => Promise<unknown>): () => void {
   const entry: Loadable = { key, load };
+  const before = names.map((n) => [n, loadables.get(n)] as const);
   for (const n of names) loadables.set(n, entry);
   return () => {
-    for (const n of names) if (loadables.get(n) === entry) loadables.delete(n);
+    for (const [n, was] of before) {
+      if (loadables.get(n) !== entry) continue;
+      if (was) loadables.set(n, was);
+      else loadables.delete(n);
+    }
+  };
+}
+
+/** The loaders as registered: each key with the names its module registers and its load. */
+export function screenLoaders(): { key: string; names: string[]; load: () => Promise<unknown> }[] {
+  const byKey = new Map<Loadable, string[]>();
+  for (const [name, entry] of loadables) byKey.set(entry, [...(byKey.get(entry) ?? []), name]);
+  return [...byKey].map(([entry, names]) => ({ key: entry.key, names, load: entry.load }));
+}
+
+/**
+ * Takes `name` back to where a page load leaves it, registered by no module yet and not loaded (a test of the
+ * loading); returns the undo.
+ */
+export function unloadScreen(name: string): () => void {
+  const maker = makers.get(name);
+  const opener = openers.get(name);
+  const key = loadables.get(name)?.key;
+  const module = key === undefined ? undefined : loaded.get(key);
+  makers.delete(name);
+  openers.delete(name);
+  if (key !== undefined) loaded.delete(key);
+  return () => {
+    if (maker) makers.set(name, maker);
+    if (opener) openers.set(name, opener);
+    if (key !== undefined && module !== undefined) loaded.set(key, module);
   };
 }
 

@@ -70,6 +70,12 @@ export const ui: LayoutTree = {
 };
 
 let revision = 0;
+const arrivedNames = new Set<string>();
+
+/** The layouts that have arrived with their screens since the page loaded. */
+export function arrivedLayouts(): ReadonlySet<string> {
+  return arrivedNames;
+}
 
 /** Counts the arrivals, so what reads the whole (the placeholder look's sizes) knows to read it again. */
 export function layoutRevision(): number {
@@ -93,6 +99,7 @@ export function layoutsArrived(classes: Readonly<Record<string, LayoutSlot>>): v
     const holder = holderOf(ui, name);
     if (!holder) throw new Error(`no slot for the layout ${name}`);
     holder[name] = cls;
+    arrivedNames.add(name);
   }
   revision++;
 }
