@@ -648,18 +648,23 @@ export class floor extends floorUI implements NpcOwner {
   /** The red-packet customer's packet: a video, then one packet granted by the wallet server. */
   videoGetRedPacket(): void {
     // the grant and its dialog are in before the video is spent
-    loadThen(RED_PACKET_SCREENS, loadRedPacketScreens, (rp) => {
-      if (rp.isGranting("head_envelope")) return;
-      AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_head_envelope, (watched) => {
-        if (!watched) return;
-        rp.grantOnePacket({
-          flow: "head_envelope",
-          position: "free_red",
-          record: "head_envelope",
-          closeCallBack: rp.secondPopupAfter("head_envelope_again"),
+    loadThen(
+      RED_PACKET_SCREENS,
+      loadRedPacketScreens,
+      (rp) => {
+        if (rp.isGranting("head_envelope")) return;
+        AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_head_envelope, (watched) => {
+          if (!watched) return;
+          rp.grantOnePacket({
+            flow: "head_envelope",
+            position: "free_red",
+            record: "head_envelope",
+            closeCallBack: rp.secondPopupAfter("head_envelope_again"),
+          });
         });
-      });
-    });
+      },
+      { need: "head_envelope" },
+    );
   }
 
   private customerPop(value: number, x: number, y: number): void {

@@ -59,7 +59,7 @@ const loadables = new Map<string, Loadable>();
 /** what each finished load gave, by key: a later need runs at once */
 const loaded = new Map<string, unknown>();
 /** the loads out: a need meanwhile runs nothing, so a double tap opens once */
-const pending = new Set<string>();
+const pending = new Map<string, Map<string, Waiting>>();
 
 /**
  * Called by the start-up wiring: the screens (openers or hosted makers) that the module behind `load`
@@ -128,26 +128,45 @@ export function whenScreen(name: string, then: () => void, quiet = false): boole
       if (registered()) then();
       else log("screen missing from its module:", name);
     },
-    quiet,
+    { need: name, quiet },
   );
   return true;
 }
 
+/** How one need waits for a piece: what it runs, and whether a failed load gives it the busy toast. */
+export interface LoadNeed {
+  /** what asks (a screen's name, a flow's): a second ask of the same need while the load is out runs nothing */
+  readonly need?: string;
+  /** the game's own offer rather than a tap: a failed load drops it without the toast */
+  readonly quiet?: boolean;
+}
+
+interface Waiting {
+  readonly then: (module: unknown) => void;
+  readonly quiet: boolean;
+}
+
 /**
  * Runs `then` with the module `load` gives, loaded once under `key`. The module arrives whole (with everything it
- * imports) or not at all. While a load is out a second need runs nothing; a load that fails (the network) gives the
- * busy toast (none when `quiet`) and the next need tries again.
+ * imports) or not at all. While a load is out, each need (by default the key itself) waits once: asking again runs
+ * nothing more, so a double tap opens once, while another need of the same piece runs after it too. A load that
+ * fails (the network) gives the busy toast, unless every need waiting was quiet, and the next ask tries again.
  */
-export function loadThen<T>(key: string, load: () => Promise<T>, then: (module: T) => void, quiet = false): void {
+export function loadThen<T>(key: string, load: () => Promise<T>, then: (module: T) => void, o: LoadNeed = {}): void {
   if (loaded.has(key)) {
     then(loaded.get(key) as T);
     return;
   }
-  if (pending.has(key)) {
-    log("still loading:", key);
+  const need = o.need ?? key;
+  const entry: Waiting = { then: then as (module: unknown) => void, quiet: o.quiet === true };
+  const waiting = pending.get(key);
+  if (waiting) {
+    if (waiting.has(need)) log("still loading:", key, need);
+    else waiting.set(need, entry);
     return;
   }
-  pending.add(key);
+  const mine = new Map([[need, entry]]);
+  pending.set(key, mine);
   const eng = getEngine();
   let sent: Promise<T>;
   try {
@@ -155,17 +174,23 @@ export function loadThen<T>(key: string, load: () => Promise<T>, then: (module: 
   } catch (e) {
     sent = Promise.reject(e);
   }
+  const done = () => {
+    if (pending.get(key) === mine) pending.delete(key);
+    return [...mine.values()];
+  };
   sent.then(
     (module) => {
-      pending.delete(key);
       loaded.set(key, module);
-      eng.deliver(() => then(module));
+      const all = done();
+      eng.deliver(() => {
+        for (const w of all) w.then(module);
+      });
     },
     (e: unknown) => {
-      pending.delete(key);
+      const all = done();
       eng.deliver(() => {
         log("could not load:", key, e instanceof Error ? e.message : String(e));
-        if (!quiet) new FuCeng(ToastType.Text, BUSY_TEXT);
+        if (all.some((w) => !w.quiet)) new FuCeng(ToastType.Text, BUSY_TEXT);
       });
     },
   );

@@ -106,21 +106,26 @@ export function onFreeRedClick(page: LoopPage): void {
   }
   if (getEngine().now() <= Number(m.cdTime)) return;
   // the grant and its dialog are in before the video is spent
-  loadThen(RED_PACKET_SCREENS, loadRedPacketScreens, (rp) => {
-    if (rp.isGranting(FREE_FLOW)) return;
-    AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_free_envelope, (watched) => {
-      if (!watched) return;
-      page.freeRedDownTime();
-      rp.grantOnePacket({
-        flow: FREE_FLOW,
-        position: "free_red",
-        record: "free_envelope",
-        onGranted: () => FreeRedModel.instance().addCount(),
-        onUngranted: () => FreeRedModel.instance().uncount(),
-        closeCallBack: rp.secondPopupAfter("free_envelope_again"),
+  loadThen(
+    RED_PACKET_SCREENS,
+    loadRedPacketScreens,
+    (rp) => {
+      if (rp.isGranting(FREE_FLOW)) return;
+      AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_free_envelope, (watched) => {
+        if (!watched) return;
+        page.freeRedDownTime();
+        rp.grantOnePacket({
+          flow: FREE_FLOW,
+          position: "free_red",
+          record: "free_envelope",
+          onGranted: () => FreeRedModel.instance().addCount(),
+          onUngranted: () => FreeRedModel.instance().uncount(),
+          closeCallBack: rp.secondPopupAfter("free_envelope_again"),
+        });
       });
-    });
-  });
+    },
+    { need: "free_envelope" },
+  );
 }
 
 /** The bubble's mover with the model's bounds, and the bubble's tap (no press bounce). */

@@ -37,13 +37,18 @@ export const DEV_SCREENS: Readonly<Record<string, (page: LoopPage) => void>> = O
   },
   /** the grant flow of one packet, as the free red packet runs it after its video */
   grant: () =>
-    loadThen(RED_PACKET_SCREENS, loadRedPacketScreens, (rp) => {
-      rp.grantOnePacket({
-        flow: "dev_grant",
-        position: "free_red",
-        closeCallBack: rp.secondPopupAfter("free_envelope_again"),
-      });
-    }),
+    loadThen(
+      RED_PACKET_SCREENS,
+      loadRedPacketScreens,
+      (rp) => {
+        rp.grantOnePacket({
+          flow: "dev_grant",
+          position: "free_red",
+          closeCallBack: rp.secondPopupAfter("free_envelope_again"),
+        });
+      },
+      { need: "dev_grant" },
+    ),
   RedPacketOpenView: () => openScreen("RedPacketOpenView", SAMPLE_FEN, null),
   /** the main page's own screens this edition hides: the wheel, the shop, the settings */
   zp: (page) => (page as HidingPage).showZP(),

@@ -54,7 +54,7 @@ export function registerNativeAdLoader(): void {
       "nativeAd",
       () => import("../ads/YuanShengView"),
       (m) => m.YuanShengView.showSelf(() => {}),
-      true,
+      { quiet: true },
     ),
   );
 }

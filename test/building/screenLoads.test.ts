@@ -3,6 +3,7 @@ import {
   offerScreen,
   openScreen,
   registerScreenLoader,
+  registerScreenOpener,
   screenLoaders,
   unloadScreen,
   whenScreen,
@@ -97,6 +98,32 @@ describe("screens that load on first need", () => {
     loads[0]!.pass();
     await letIn();
     expect([shows.mock.calls.length, page().children.filter((c) => c.name === "task").length]).toEqual([1, 1]);
+  });
+
+  it("screens of one piece asked for while it loads each open once, in the order asked", async () => {
+    g = await enteredGame({ skipTutorial: true });
+    const opened: string[] = [];
+    let pass = () => {};
+    const load = () =>
+      new Promise<void>((resolve) => {
+        pass = () => {
+          undo.push(
+            registerScreenOpener("pairA", (n: number) => opened.push(`A${n}`)),
+            registerScreenOpener("pairB", (n: number) => opened.push(`B${n}`)),
+          );
+          resolve();
+        };
+      });
+    undo.push(registerScreenLoader(`test-pair-${++held}`, ["pairA", "pairB"], load));
+    for (const [name, n] of [
+      ["pairB", 1],
+      ["pairA", 2],
+      ["pairB", 3],
+    ] as const)
+      openScreen(name, n);
+    pass();
+    await letIn();
+    expect(opened).toEqual(["B1", "A2"]);
   });
 
   it("the parked envelope stays to be tapped again when its dialog fails to load", async () => {
