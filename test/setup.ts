@@ -11,5 +11,6 @@ import "../src/features/pay";
 import "../src/features/option";
 import "../src/ads/YuanShengView";
 import "../src/building/master";
+import "../src/dev/openScreens";
 import "../src/features/EventView";
 import "../src/features/IncomeDoubleView";

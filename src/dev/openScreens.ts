@@ -1,9 +1,8 @@
-import { conf } from "../app/conf";
 import { log } from "../app/log";
-import { loadThen, openScreen, whenScreen } from "../building/hosted";
+import { loadThen, openScreen, registerScreenOpener, whenScreen } from "../building/hosted";
 import { type LoopPage, placePacketButtons, startBubble } from "../building/pageLoops";
-import { getEngine } from "../engine";
 import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
+import { REQUESTED_SCREENS, requestedScreens } from "./requested";
 
 /** The page's openers of the screens it hosts. */
 interface HidingPage extends LoopPage {
@@ -61,17 +60,6 @@ export const DEV_SCREENS: Readonly<Record<string, (page: LoopPage) => void>> = O
   },
 });
 
-/** The names asked for by the page address; none in a release build. */
-export function requestedScreens(): string[] {
-  if (conf.isReleaseBuild) return [];
-  const raw = getEngine().backend.query.open;
-  if (typeof raw !== "string" || raw === "") return [];
-  return raw
-    .split(",")
-    .map((n) => n.trim())
-    .filter((n) => n !== "");
-}
-
 /** Opens what the address asks for; a name this build has no opener for leaves a console line. */
 export function openRequestedScreens(page: LoopPage): void {
   for (const name of requestedScreens()) {
@@ -80,3 +68,5 @@ export function openRequestedScreens(page: LoopPage): void {
     else if (!openScreen(name)) log("no screen to open:", name);
   }
 }
+
+registerScreenOpener(REQUESTED_SCREENS, openRequestedScreens);

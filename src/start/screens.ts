@@ -1,5 +1,6 @@
 import { setYuanShengOpener } from "../ads/AdvManager";
 import { loadThen, registerScreenLoader } from "../building/hosted";
+import { REQUESTED_SCREENS } from "../dev/requested";
 import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
 
 /**
@@ -42,6 +43,8 @@ export function registerScreenLoaders(): void {
     Promise.all([import("../features/shop"), import("../features/pay")]),
   );
   registerScreenLoader("option", ["option"], () => import("../features/option"));
+  // a development build's "?open=": what opens the screens the address names
+  registerScreenLoader("dev", [REQUESTED_SCREENS], () => import("../dev/openScreens"));
 }
 
 /**

@@ -2,11 +2,12 @@ import { AppVideoCtl, onVideoCounted } from "../ads/AppVideoCtl";
 import { BridgeTool } from "../ads/BridgeTool";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { floor } from "../building/floor";
+import { openScreen } from "../building/hosted";
 import { loadingView } from "../building/loadingView";
 import { mainUI, setAfterPageBuilt } from "../building/mainUI";
 import { GameManager } from "../core/GameManager";
 import { wirePorts } from "../core/ports";
-import { openRequestedScreens } from "../dev/openScreens";
+import { REQUESTED_SCREENS, requestedScreens } from "../dev/requested";
 import { vivoCore } from "../platform/vivoCore";
 import { DividendModel } from "../redpacket/DividendModel";
 import { RedPacketModel } from "../redpacket/RedPacketModel";
@@ -38,7 +39,9 @@ export function wireGame(): void {
   onVideoCounted("dividend", () => DividendModel.I.videoComplete());
   onVideoCounted("withdrawal", () => RedPacketModel.I.addVideoCount());
   // development builds and tests open what the page address asks for once the page is built
-  setAfterPageBuilt(openRequestedScreens);
+  setAfterPageBuilt((page) => {
+    if (requestedScreens().length > 0) openScreen(REQUESTED_SCREENS, page);
+  });
   // the screens this edition hides load when first opened, by name through the screen registry
   registerScreenLoaders();
 }

@@ -57,7 +57,7 @@ describe("screens that load on first need", () => {
   it("every loader's module, loaded, registers each name it stands for", async () => {
     const loaders = screenLoaders();
     expect(loaders.map((l) => l.key).sort()).toEqual(
-      ["event", "incomeDouble", "master", "option", "redpacket", "shop", "task", "zp"].sort(),
+      ["dev", "event", "incomeDouble", "master", "option", "redpacket", "shop", "task", "zp"].sort(),
     );
     for (const { names, load } of loaders) {
       await load();
