@@ -40,12 +40,25 @@ export function registerScreenOpener(name: string, open: ScreenOpener): () => vo
 
 /** Opens a registered stage screen, loading its module first when it has not run yet; false when this game has none. */
 export function openScreen(name: string, ...args: unknown[]): boolean {
-  return whenScreen(name, () => (openers.get(name) as (...a: unknown[]) => void)(...args));
+  return openBy(name, args, false);
 }
 
 /** `openScreen` for what the game offers by itself: a load that fails drops the offer without the busy toast. */
 export function offerScreen(name: string, ...args: unknown[]): boolean {
-  return whenScreen(name, () => (openers.get(name) as (...a: unknown[]) => void)(...args), true);
+  return openBy(name, args, true);
+}
+
+function openBy(name: string, args: unknown[], quiet: boolean): boolean {
+  if (!openers.has(name) && !loadables.has(name)) return false;
+  return whenScreen(
+    name,
+    () => {
+      const open = openers.get(name) as ((...a: unknown[]) => void) | undefined;
+      if (open) open(...args);
+      else log("no opener for:", name);
+    },
+    quiet,
+  );
 }
 
 // ---- screens whose code loads when first needed ----
@@ -58,7 +71,7 @@ interface Loadable {
 const loadables = new Map<string, Loadable>();
 /** what each finished load gave, by key: a later need runs at once */
 const loaded = new Map<string, unknown>();
-/** the loads out: a need meanwhile runs nothing, so a double tap opens once */
+/** the loads out, each with the needs waiting for it */
 const pending = new Map<string, Map<string, Waiting>>();
 
 /**
@@ -102,11 +115,6 @@ export function unloadScreen(name: string): () => void {
     if (opener) openers.set(name, opener);
     if (key !== undefined && module !== undefined) loaded.set(key, module);
   };
-}
-
-/** Whether `name` is a screen of this game: registered, or loadable. */
-export function hasScreen(name: string): boolean {
-  return openers.has(name) || makers.has(name) || loadables.has(name);
 }
 
 /**

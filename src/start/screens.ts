@@ -4,8 +4,10 @@ import { REQUESTED_SCREENS } from "../dev/requested";
 import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
 
 /**
- * What this edition hides loads when first asked for: the red packets' screens as one piece, the wheel, the shop
- * with its recharge screen, and the settings, each its own.
+ * What a page load leaves out, each piece fetched when one of its screens is first asked for: the red packets'
+ * screens and buttons (all hidden in this edition) as one piece; the wheel, the shop with its recharge screen and the
+ * settings (hidden too); the daily tasks, the manager list, the special event's dialog and the income-double offer,
+ * which open only at a tap or an offer; and a development build's "?open=" openers.
  */
 export function registerScreenLoaders(): void {
   registerScreenLoader(
