@@ -21,6 +21,15 @@ import { knownSize } from "../src/look/sizes";
 import { SURE_AT } from "../src/redpacket/FlyRedModel";
 import { CLOSE_WAIT } from "../src/widgets/closeCountdown";
 import { ToastType } from "../src/widgets/FuCeng";
+// the screens a page load leaves for their first opening bring their layouts with them
+import "../src/redpacket/screens";
+import "../src/features/task";
+import "../src/features/shop";
+import "../src/features/option";
+import "../src/ads/YuanShengView";
+import "../src/building/master";
+import "../src/features/EventView";
+import "../src/features/IncomeDoubleView";
 
 export const ROOT = resolve(import.meta.dirname, "..");
 /** The committed list, from the repository's top. */

@@ -8,11 +8,11 @@ import { admits, OtherModel } from "../core/OtherModel";
 import { onReset } from "../core/singletons";
 import { Ease, getEngine, type Image, type Node, Sprite, type TapEvent, Tween } from "../engine";
 import { floorUI } from "../layouts/floorUI";
-import { grantOnePacket, isGranting, secondPopupAfter } from "../redpacket/grant";
+import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
 import { Tip } from "../widgets/Tip";
 import { factorText, levelCode, MAX_LEVEL, managerOf, starWidth } from "./floorRules";
-import { openScreen } from "./hosted";
+import { loadThen, openScreen } from "./hosted";
 import { lookFactor, mainPage, NpcKind, type NpcOwner, newbieStep, npc } from "./npc";
 
 const BAR_MIN = 15;
@@ -647,16 +647,24 @@ export class floor extends floorUI implements NpcOwner {
 
   /** The red-packet customer's packet: a video, then one packet granted by the wallet server. */
   videoGetRedPacket(): void {
-    if (isGranting("head_envelope")) return;
-    AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_head_envelope, (watched) => {
-      if (!watched) return;
-      grantOnePacket({
-        flow: "head_envelope",
-        position: "free_red",
-        record: "head_envelope",
-        closeCallBack: secondPopupAfter("head_envelope_again"),
-      });
-    });
+    // the grant and its dialog are in before the video is spent
+    loadThen(
+      RED_PACKET_SCREENS,
+      loadRedPacketScreens,
+      (rp) => {
+        if (rp.isGranting("head_envelope")) return;
+        AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_head_envelope, (watched) => {
+          if (!watched) return;
+          rp.grantOnePacket({
+            flow: "head_envelope",
+            position: "free_red",
+            record: "head_envelope",
+            closeCallBack: rp.secondPopupAfter("head_envelope_again"),
+          });
+        });
+      },
+      { need: "head_envelope" },
+    );
   }
 
   private customerPop(value: number, x: number, y: number): void {

@@ -1,5 +1,14 @@
-// shared by the floor view and the managers screen's rows, so neither imports the other
+// shared by the floor view, the offline popup and the managers screen's rows, so none imports another
+import { AdvManager } from "../ads/AdvManager";
 import { finite } from "../core/types";
+
+/** The review switch of the launch reply as the host ads read it: 0, "0" or "" mark a review build. */
+export function hostReview(): boolean {
+  const v = AdvManager.fhOnOff;
+  if (typeof v === "number") return v === 0;
+  if (typeof v === "string") return Number(v) === 0;
+  return false;
+}
 
 /** The highest level a floor reaches. */
 export const MAX_LEVEL = 999;

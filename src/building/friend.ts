@@ -1,4 +1,3 @@
-import { AdvManager } from "../ads/AdvManager";
 import { AppVideoCtl } from "../ads/AppVideoCtl";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
@@ -9,16 +8,9 @@ import { finite } from "../core/types";
 import { Image } from "../engine";
 import { itemUI } from "../layouts/masterUI";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
-import { factorText, levelCode, managerOf } from "./floorRules";
+import { factorText, hostReview, levelCode, managerOf } from "./floorRules";
 
 export const BUSY = "服务器繁忙，请稍后再试";
-/** The review switch of the launch reply as the host ads read it: 0, "0" or "" mark a review build. */
-export function hostReview(): boolean {
-  const v = AdvManager.fhOnOff;
-  if (typeof v === "number") return v === 0;
-  if (typeof v === "string") return Number(v) === 0;
-  return false;
-}
 
 /** One row of the managers screen: an owned floor and its manager, with the hire or dismiss button. */
 export class friend extends itemUI {

@@ -9,7 +9,7 @@ import { guideUI } from "../layouts/guideUI";
 import { releasePictures } from "../widgets/pictures";
 import { CountdownPopup, swallowTaps } from "../widgets/popupShell";
 import { coverStage } from "../widgets/stagePopup";
-import { hostReview } from "./friend";
+import { hostReview } from "./floorRules";
 import { registerHostedScreen } from "./hosted";
 
 /**

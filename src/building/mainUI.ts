@@ -12,7 +12,7 @@ import { mainPageUI } from "../layouts/mainPageUI";
 import { getHost } from "../platform/host";
 import { vivoCore } from "../platform/vivoCore";
 import type { BubbleRedScr } from "../redpacket/BubbleRedScr";
-import { type HostedScreen, hostedScreenMaker, openScreen } from "./hosted";
+import { type HostedScreen, hostedScreenMaker, openScreen, whenScreen } from "./hosted";
 import * as loops from "./pageLoops";
 import { fixH, setFixH } from "./scroll";
 import * as box from "./treasureBox";
@@ -220,7 +220,12 @@ export class mainUI extends mainPageUI {
     return screen;
   }
 
+  /** Shows a hosted screen, once its module has loaded when it loads on first need; false when it cannot. */
   private open(name: string, layer: number, ...args: unknown[]): boolean {
+    if (!hostedScreenMaker(name) && !this.getChildByName(name))
+      return whenScreen(name, () => {
+        if (!this.destroyed) this.open(name, layer, ...args);
+      });
     const screen = this.hosted(name, layer);
     if (!screen?.show) return false;
     (screen.show as (...a: unknown[]) => void)(...args);

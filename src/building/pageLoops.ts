@@ -11,15 +11,12 @@ import type { mainPageUI } from "../layouts/mainPageUI";
 import { BubbleRedScr } from "../redpacket/BubbleRedScr";
 import { DividendModel } from "../redpacket/DividendModel";
 import { FlyRedModel } from "../redpacket/FlyRedModel";
-import { FlyRedView } from "../redpacket/FlyRedView";
 import { FreeRedModel } from "../redpacket/FreeRedModel";
-import { grantOnePacket, isGranting, secondPopupAfter } from "../redpacket/grant";
 import { LoginRedModel } from "../redpacket/LoginRedModel";
-import { RedPacketBtn } from "../redpacket/RedPacketBtn";
 import { moneyToStr } from "../redpacket/RedPacketModel";
-import { RedPacketTiXianBtn } from "../redpacket/RedPacketTiXianBtn";
+import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
 import { FuCeng, ToastType } from "../widgets/FuCeng";
-import { openScreen } from "./hosted";
+import { hostedScreenMaker, loadThen, openScreen } from "./hosted";
 
 /** What the loops need of the page beyond its layout: the two animated states it keeps. */
 export interface LoopPage extends mainPageUI {
@@ -107,19 +104,28 @@ export function onFreeRedClick(page: LoopPage): void {
     new FuCeng(ToastType.Tomorrow);
     return;
   }
-  if (getEngine().now() <= Number(m.cdTime) || isGranting(FREE_FLOW)) return;
-  AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_free_envelope, (watched) => {
-    if (!watched) return;
-    page.freeRedDownTime();
-    grantOnePacket({
-      flow: FREE_FLOW,
-      position: "free_red",
-      record: "free_envelope",
-      onGranted: () => FreeRedModel.instance().addCount(),
-      onUngranted: () => FreeRedModel.instance().uncount(),
-      closeCallBack: secondPopupAfter("free_envelope_again"),
-    });
-  });
+  if (getEngine().now() <= Number(m.cdTime)) return;
+  // the grant and its dialog are in before the video is spent
+  loadThen(
+    RED_PACKET_SCREENS,
+    loadRedPacketScreens,
+    (rp) => {
+      if (rp.isGranting(FREE_FLOW)) return;
+      AppVideoCtl.instance().showVideo(RewardVideoAdType.ad_free_envelope, (watched) => {
+        if (!watched) return;
+        page.freeRedDownTime();
+        rp.grantOnePacket({
+          flow: FREE_FLOW,
+          position: "free_red",
+          record: "free_envelope",
+          onGranted: () => FreeRedModel.instance().addCount(),
+          onUngranted: () => FreeRedModel.instance().uncount(),
+          closeCallBack: rp.secondPopupAfter("free_envelope_again"),
+        });
+      });
+    },
+    { need: "free_envelope" },
+  );
 }
 
 /** The bubble's mover with the model's bounds, and the bubble's tap (no press bounce). */
@@ -151,8 +157,7 @@ export function onBubbleClick(page: LoopPage): void {
   const a = Number(sw?.a);
   const b = Number(sw?.b);
   if (!(a === 0 || a === 1) || !(b === 0 || b === 1)) return;
-  if (admits(sw, GameManager.uo.isAUser())) FlyRedView.instance.videoBtnClick();
-  else FlyRedView.instance.open();
+  openLater(admits(sw, GameManager.uo.isAUser()) ? "FlyRedView.video" : "FlyRedView");
 }
 
 /** The exclamation mark rests 30 s; each call arms its own return. */
@@ -189,6 +194,21 @@ function pulse(badge: Node): void {
 }
 
 /**
+ * The packet and wallet buttons in their places, when their code is in: this edition never shows them, so a page
+ * load leaves them with the red packets' screens, and what opens them (a development build's "?open=redpacket")
+ * loads them first.
+ */
+export function placePacketButtons(page: LoopPage): void {
+  const packet = hostedScreenMaker("redPacketBtn");
+  const wallet = hostedScreenMaker("tixianBtn");
+  if (page.redPacketBtn || !packet || !wallet) return;
+  page.redPacketBtn = packet();
+  page.redBtnPlace.addChild(page.redPacketBtn);
+  page.tixianBtn = wallet();
+  page.tixianBtnPlace.addChild(page.tixianBtn);
+}
+
+/**
  * The red-packet widgets: the free red-packet button with its mark and badge, the packet and wallet
  * buttons, the login-reward button, the bubble and the dividend button. This edition hides them all
  * afterwards; their loops and the bubble's mover run on behind them.
@@ -213,12 +233,7 @@ export function buildRedPacketWidgets(page: LoopPage): void {
   page.redNumImg.visible = badge;
   page.freeRedNum3.text = String(freeRedLeft(free));
 
-  const packetBtn = new RedPacketBtn();
-  page.redBtnPlace.addChild(packetBtn);
-  page.redPacketBtn = packetBtn;
-  const walletBtn = new RedPacketTiXianBtn();
-  page.tixianBtnPlace.addChild(walletBtn);
-  page.tixianBtn = walletBtn;
+  placePacketButtons(page);
 
   if (LoginRedModel.I.isOpen) {
     page.btn_loginRed.visible = true;

@@ -6,7 +6,8 @@ import { Purse } from "../core/purse";
 import type { ToolRow } from "../core/types";
 import { getEngine, type Node, Tween } from "../engine";
 import type { mainPageUI } from "../layouts/mainPageUI";
-import { nores, RewardItemType } from "../widgets/nores";
+import { RewardItemType } from "../widgets/rewardTypes";
+import { loadThen } from "./hosted";
 
 /** Top-bar x where a pass starts and ends, and how long it takes. */
 export const BOX_START_X = -130;
@@ -122,7 +123,15 @@ export function onShowBox(page: mainPageUI, fromBox: boolean): void {
   }
   const from = fromBox ? "box" : "free_coin";
   MaiDianCtl.instance.againFromView = from;
-  nores.show(RewardItemType.Gold, OtherModel.instance().goldType, amount, false, () => claimBox(page, from, amount));
+  // the reward popup's code comes with the first offer
+  loadThen(
+    "nores",
+    () => import("../widgets/nores"),
+    (m) =>
+      m.nores.show(RewardItemType.Gold, OtherModel.instance().goldType, amount, false, () =>
+        claimBox(page, from, amount),
+      ),
+  );
 }
 
 function claimBox(page: mainPageUI, from: string, amount: number): void {

@@ -1,11 +1,8 @@
-import { conf } from "../app/conf";
 import { log } from "../app/log";
-import { openScreen } from "../building/hosted";
-import { type LoopPage, startBubble } from "../building/pageLoops";
-import { getEngine } from "../engine";
-import { FlyRedView } from "../redpacket/FlyRedView";
-import { grantOnePacket, secondPopupAfter } from "../redpacket/grant";
-import { RedPacketOpenView } from "../redpacket/RedPacketOpenView";
+import { loadThen, openScreen, registerScreenOpener, whenScreen } from "../building/hosted";
+import { type LoopPage, placePacketButtons, startBubble } from "../building/pageLoops";
+import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
+import { REQUESTED_SCREENS, requestedScreens } from "./requested";
 
 /** The page's openers of the screens it hosts. */
 interface HidingPage extends LoopPage {
@@ -23,10 +20,12 @@ const SAMPLE_FEN = 12;
  */
 export const DEV_SCREENS: Readonly<Record<string, (page: LoopPage) => void>> = Object.freeze({
   /** the packet and wallet buttons in the top bar */
-  redpacket: (page) => {
-    page.redBtnPlace.visible = true;
-    page.tixianBtnPlace.visible = true;
-  },
+  redpacket: (page) =>
+    whenScreen("redPacketBtn", () => {
+      placePacketButtons(page);
+      page.redBtnPlace.visible = true;
+      page.tixianBtnPlace.visible = true;
+    }),
   /** the login-reward button, opening its dialog */
   loginRed: (page) => {
     page.btn_loginRed.visible = true;
@@ -36,32 +35,30 @@ export const DEV_SCREENS: Readonly<Record<string, (page: LoopPage) => void>> = O
     page.btn_freeRed.visible = true;
   },
   /** the grant flow of one packet, as the free red packet runs it after its video */
-  grant: () => {
-    grantOnePacket({ flow: "dev_grant", position: "free_red", closeCallBack: secondPopupAfter("free_envelope_again") });
-  },
-  RedPacketOpenView: () => RedPacketOpenView.I.open(SAMPLE_FEN, null),
+  grant: () =>
+    loadThen(
+      RED_PACKET_SCREENS,
+      loadRedPacketScreens,
+      (rp) => {
+        rp.grantOnePacket({
+          flow: "dev_grant",
+          position: "free_red",
+          closeCallBack: rp.secondPopupAfter("free_envelope_again"),
+        });
+      },
+      { need: "dev_grant" },
+    ),
+  RedPacketOpenView: () => openScreen("RedPacketOpenView", SAMPLE_FEN, null),
   /** the main page's own screens this edition hides: the wheel, the shop, the settings */
   zp: (page) => (page as HidingPage).showZP(),
   shop: (page) => (page as HidingPage).showShop(),
   option: (page) => (page as HidingPage).onShowOption(),
-  FlyRedView: () => FlyRedView.instance.open(),
   /** the bubble, flying whatever the switch says */
   bubble: (page) => {
     page.bubbleRed.visible = true;
     if (!page.bubbleScr) startBubble(page);
   },
 });
-
-/** The names asked for by the page address; none in a release build. */
-export function requestedScreens(): string[] {
-  if (conf.isReleaseBuild) return [];
-  const raw = getEngine().backend.query.open;
-  if (typeof raw !== "string" || raw === "") return [];
-  return raw
-    .split(",")
-    .map((n) => n.trim())
-    .filter((n) => n !== "");
-}
 
 /** Opens what the address asks for; a name this build has no opener for leaves a console line. */
 export function openRequestedScreens(page: LoopPage): void {
@@ -71,3 +68,5 @@ export function openRequestedScreens(page: LoopPage): void {
     else if (!openScreen(name)) log("no screen to open:", name);
   }
 }
+
+registerScreenOpener(REQUESTED_SCREENS, openRequestedScreens);

@@ -1,10 +1,11 @@
 import { AppVideoCtl } from "../ads/AppVideoCtl";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
+import { registerScreenOpener } from "../building/hosted";
 import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
-import { EventViewUI } from "../layouts/SpecialEvent";
+import { EventViewUI } from "../layouts/SpecialEventDialog";
 import { CountdownPopup } from "../widgets/popupShell";
 import { EVENT_SLOTS, type SpecialEventEntry, SpecialEventModel } from "./SpecialEventModel";
 
@@ -126,3 +127,6 @@ export class EventView extends CountdownPopup(EventViewUI) {
 onReset(() => {
   (EventView as unknown as { _i: EventView | null })._i = null;
 });
+
+// the parked envelope's tap
+registerScreenOpener("EventView", () => EventView.ins.showView());

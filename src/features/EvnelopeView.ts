@@ -1,7 +1,7 @@
+import { openScreen, whenScreen } from "../building/hosted";
 import { onReset } from "../core/singletons";
 import { getEngine, Node, type TapEvent } from "../engine";
 import { EnvelopeViewUI } from "../layouts/SpecialEvent";
-import { EventView } from "./EventView";
 import { mainPage, setEnvelopeShower } from "./SpecialEventModel";
 
 /** Display frames the flight runs before the small envelope takes over. */
@@ -74,11 +74,15 @@ export class EvnelopeView extends EnvelopeViewUI {
     this.tanAni.play(0, true);
   }
 
+  /** The parked envelope's tap: it goes once the dialog's code is in, so a failed load leaves it to tap again. */
   private _onSmall(e: TapEvent): void {
     e.stopPropagation();
-    this.smalllEnve.visible = false;
-    this.tanAni.stop();
-    EventView.ins.showView();
+    whenScreen("EventView", () => {
+      if (!this.smalllEnve.visible) return;
+      this.smalllEnve.visible = false;
+      this.tanAni.stop();
+      openScreen("EventView");
+    });
   }
 }
 

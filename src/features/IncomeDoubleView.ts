@@ -175,3 +175,5 @@ onReset(() => {
 
 // the development build's test button on the main page
 registerScreenOpener("IncomeDoubleView", () => IncomeDoubleView.ins.showView());
+// the bubble home again: the offer, to the players its group switch admits
+registerScreenOpener("IncomeDoubleView.offer", () => IncomeDoubleView.ins.ab_incomeView());

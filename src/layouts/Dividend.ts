@@ -4,6 +4,7 @@ import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
 import { shadedPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 const PICS = "CC/dividend/";
 
@@ -280,3 +281,5 @@ export class DividendSmallViewUI extends View {
     this.createView(DividendSmallViewUI.uiView);
   }
 }
+
+layoutsArrived({ DividendViewUI, DividendSmallViewUI });

@@ -8,6 +8,7 @@ import {
   View,
 } from "../engine";
 import "./controls";
+import { layoutsArrived } from "./index";
 
 const centred = (centerX: number, centerY: number, scale = 1) => ({
   anchorX: 0.5,
@@ -138,3 +139,5 @@ export class IncomeDoubleViewUI extends View {
     this.numAni.setData(IncomeDoubleViewUI.numAniData);
   }
 }
+
+layoutsArrived({ IncomeDoubleViewUI });

@@ -4,6 +4,7 @@ import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
 import { shadedPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 const PICS = "CC/LevelUp/";
 const NORES = "cdn/facebook/nores/";
@@ -179,3 +180,5 @@ export class LevelUpView2UI extends View {
     this.createView(LevelUpView2UI.uiView);
   }
 }
+
+layoutsArrived({ LevelUpViewUI, LevelUpView2UI });

@@ -4,6 +4,7 @@ import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
 import { shadedPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 const PICS = "CC/loginRed/";
 
@@ -299,3 +300,5 @@ export class LoginRedSmallViewUI extends View {
     this.createView(LoginRedSmallViewUI.uiView);
   }
 }
+
+layoutsArrived({ LoginRedViewUI, LoginRedItemUI, LoginRedSmallViewUI, LoginRedSmallItemUI });

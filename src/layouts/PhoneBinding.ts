@@ -3,6 +3,7 @@ import { View } from "../engine";
 import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
+import { layoutsArrived } from "./index";
 
 const PIC = "CC/RedPacket/PhoneBinding/";
 
@@ -135,3 +136,5 @@ export class PhoneBindingSceneUI extends View {
     for (let x = 0; x < this.line.width; x += 16) this.line.graphics.drawRect(x, 0, 8, 2, "#d9b99b");
   }
 }
+
+layoutsArrived({ PhoneBindingSceneUI });

@@ -4,6 +4,7 @@ import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
 import { shadedPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 const NORES = "cdn/facebook/nores/";
 
@@ -232,3 +233,5 @@ export class RedPacketFlyUI extends View {
     this.createView(RedPacketFlyUI.uiView);
   }
 }
+
+layoutsArrived({ RedPacketBtnUI, RedPacketTiXianBtnUI, RedPacketOpenViewUI, RedPacketZpGetViewUI, RedPacketFlyUI });

@@ -3,6 +3,7 @@ import { View } from "../engine";
 import type { ColorRect } from "./controls";
 import "./controls";
 import { shadedPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 export const HISTORY_ROW_W = 659;
 export const HISTORY_ROW_H = 100;
@@ -132,3 +133,5 @@ export class RedPacketHistoryViewUI extends View {
     this.createView(RedPacketHistoryViewUI.uiView);
   }
 }
+
+layoutsArrived({ RedPacketHistoryViewUI, RedPacketHistoryItemUI });

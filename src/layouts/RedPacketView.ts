@@ -4,6 +4,7 @@ import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
 import { shadedPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 export const TIER_CELL_W = 160;
 export const TIER_CELL_H = 80;
@@ -354,3 +355,5 @@ export class RedPacketTiXianViewUI extends View {
     this.createView(RedPacketTiXianViewUI.uiView);
   }
 }
+
+layoutsArrived({ RedPacketViewUI, RedPacketTierCellUI, RedPacketTiXianViewUI });

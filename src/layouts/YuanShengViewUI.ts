@@ -1,5 +1,6 @@
 import { type Box, type Button, type Image, type Label, type LayoutNode, View } from "../engine";
 import "./controls";
+import { layoutsArrived } from "./index";
 
 const PICS = "newLI/UINew/";
 
@@ -111,3 +112,5 @@ export class YuanShengViewUI extends View {
     this.createView(YuanShengViewUI.uiView);
   }
 }
+
+layoutsArrived({ YuanShengViewUI });

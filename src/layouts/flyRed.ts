@@ -4,6 +4,7 @@ import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
 import { shadedPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 const PICS = "CC/flyRed/";
 /** the two bottom buttons share one place; sized here so they take taps before their pictures load */
@@ -60,3 +61,5 @@ export class FlyRedViewUI extends View {
     this.createView(FlyRedViewUI.uiView);
   }
 }
+
+layoutsArrived({ FlyRedViewUI });

@@ -1,80 +1,105 @@
+import type { LayoutNode } from "../engine";
 import { FuCengUI, waittingUI } from "./CC";
 import { BtnCoinUI, CoinCdUI } from "./coin";
-import { DividendSmallViewUI, DividendViewUI } from "./Dividend";
 import { ForceUpdateViewUI } from "./ForeceUpdate";
 import { warnningUI } from "./fb";
 import { floorUI } from "./floorUI";
-import { FlyRedViewUI } from "./flyRed";
 import { guideUI } from "./guideUI";
-import { IncomeDoubleViewUI } from "./IncomeDouble";
-import { LevelUpView2UI, LevelUpViewUI } from "./LevelUp";
 import { LoadingSceneUI } from "./LoadingSceneUI";
-import { LoginRedItemUI, LoginRedSmallItemUI, LoginRedSmallViewUI, LoginRedViewUI } from "./LoginRed";
-import { loginUI } from "./loginUI";
 import { mainPageUI } from "./mainPageUI";
-import { itemUI, masterUI } from "./masterUI";
 import { noresUI } from "./noresUI";
-import { optionUI } from "./option";
-import { PhoneBindingSceneUI } from "./PhoneBinding";
-import {
-  RedPacketBtnUI,
-  RedPacketFlyUI,
-  RedPacketOpenViewUI,
-  RedPacketTiXianBtnUI,
-  RedPacketZpGetViewUI,
-} from "./RedPacket";
-import { RedPacketHistoryItemUI, RedPacketHistoryViewUI } from "./RedPacketHistory";
-import { RedPacketTierCellUI, RedPacketTiXianViewUI, RedPacketViewUI } from "./RedPacketView";
-import { EnvelopeViewUI, EventViewUI } from "./SpecialEvent";
-import { payUI, shopUI, toolsUI } from "./shop";
+import { EnvelopeViewUI } from "./SpecialEvent";
 import { warningUI } from "./warningUI";
-import { YuanShengViewUI } from "./YuanShengViewUI";
-import { zpUI } from "./zhuanpan";
+
+/** A layout class as the registry holds it; null while the screens that use it have not loaded. */
+export type LayoutSlot = { readonly uiView?: LayoutNode } | null;
+export interface LayoutTree {
+  [name: string]: LayoutSlot | LayoutTree;
+}
+
+/** the slot of a layout that arrives with its screens' module */
+const late: LayoutSlot = null;
 
 /**
- * The layout classes by namespace; every screen derives from one. Screens add theirs as they
- * arrive, so a name here always has its real layout behind it.
+ * The layout classes by namespace; every screen derives from one. The layouts of screens that load on
+ * first need fill their slots as they arrive (`layoutsArrived`), so the order of the whole never
+ * depends on which came first, and a name here always has its real layout behind it.
  */
-export const ui = {
+export const ui: LayoutTree = {
   floorUI,
   guideUI,
-  loginUI,
+  loginUI: late,
   warningUI,
-  itemUI,
-  masterUI,
+  itemUI: late,
+  masterUI: late,
   LoadingSceneUI,
   mainPageUI,
-  zpUI,
-  shopUI,
-  toolsUI,
-  payUI,
-  optionUI,
+  zpUI: late,
+  shopUI: late,
+  toolsUI: late,
+  payUI: late,
+  optionUI: late,
   CC: {
     FuCengUI,
     waittingUI,
     BtnCoinUI,
     CoinCdUI,
-    IncomeDouble: { IncomeDoubleViewUI },
-    flyRed: { FlyRedViewUI },
-    LevelUp: { LevelUpViewUI, LevelUpView2UI },
-    dividend: { DividendViewUI, DividendSmallViewUI },
+    IncomeDouble: { IncomeDoubleViewUI: late },
+    flyRed: { FlyRedViewUI: late },
+    LevelUp: { LevelUpViewUI: late, LevelUpView2UI: late },
+    dividend: { DividendViewUI: late, DividendSmallViewUI: late },
     RedPacket: {
-      RedPacketBtnUI,
-      RedPacketTiXianBtnUI,
-      RedPacketOpenViewUI,
-      RedPacketZpGetViewUI,
-      RedPacketFlyUI,
-      RedPacketViewUI,
-      RedPacketTierCellUI,
-      RedPacketTiXianViewUI,
-      RedPacketHistoryViewUI,
-      RedPacketHistoryItemUI,
-      PhoneBindingSceneUI,
+      RedPacketBtnUI: late,
+      RedPacketTiXianBtnUI: late,
+      RedPacketOpenViewUI: late,
+      RedPacketZpGetViewUI: late,
+      RedPacketFlyUI: late,
+      RedPacketViewUI: late,
+      RedPacketTierCellUI: late,
+      RedPacketTiXianViewUI: late,
+      RedPacketHistoryViewUI: late,
+      RedPacketHistoryItemUI: late,
+      PhoneBindingSceneUI: late,
     },
-    loginRed: { LoginRedViewUI, LoginRedItemUI, LoginRedSmallViewUI, LoginRedSmallItemUI },
-    SpecialEvent: { EnvelopeViewUI, EventViewUI },
+    loginRed: { LoginRedViewUI: late, LoginRedItemUI: late, LoginRedSmallViewUI: late, LoginRedSmallItemUI: late },
+    SpecialEvent: { EnvelopeViewUI, EventViewUI: late },
     ForeceUpdate: { ForceUpdateViewUI },
   },
   fb: { warnningUI, noresUI },
-  LI: { YuanShengViewUI },
+  LI: { YuanShengViewUI: late },
 };
+
+let revision = 0;
+const arrivedNames = new Set<string>();
+
+/** The layouts that have arrived with their screens since the page loaded. */
+export function arrivedLayouts(): ReadonlySet<string> {
+  return arrivedNames;
+}
+
+/** Counts the arrivals, so what reads the whole (the placeholder look's sizes) knows to read it again. */
+export function layoutRevision(): number {
+  return revision;
+}
+
+function holderOf(tree: LayoutTree, name: string): LayoutTree | null {
+  if (Object.hasOwn(tree, name)) return tree;
+  for (const v of Object.values(tree)) {
+    if (v && typeof v === "object") {
+      const found = holderOf(v as LayoutTree, name);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+/** Called by a layout module that loads with its screens: puts each class in its slot. */
+export function layoutsArrived(classes: Readonly<Record<string, LayoutSlot>>): void {
+  for (const [name, cls] of Object.entries(classes)) {
+    const holder = holderOf(ui, name);
+    if (!holder) throw new Error(`no slot for the layout ${name}`);
+    holder[name] = cls;
+    arrivedNames.add(name);
+  }
+  revision++;
+}

@@ -1,6 +1,7 @@
 import type { Box, Button, Image, Label, LayoutNode, Panel } from "../engine";
 import { centred } from "./controls";
 import { CountdownDialogUI, closeControl, panelPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 /** Row height and the places of the list; rows 4 and 5 share the places of the hidden rows 2 and 3. */
 const ROW_H = 124;
@@ -89,3 +90,5 @@ export class loginUI extends CountdownDialogUI {
     this.createView(loginUI.uiView);
   }
 }
+
+layoutsArrived({ loginUI });

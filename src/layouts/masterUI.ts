@@ -1,6 +1,7 @@
 import { type Box, type Button, type Image, type Label, type LayoutNode, type Panel, View } from "../engine";
 import { centred } from "./controls";
 import { closeControl, DimmedPageUI, panelPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 /** The managers screen: one row per owned floor in a scrolling list on a centred panel. */
 export class masterUI extends DimmedPageUI {
@@ -70,3 +71,5 @@ export class itemUI extends View {
     this.createView(itemUI.uiView);
   }
 }
+
+layoutsArrived({ itemUI, masterUI });

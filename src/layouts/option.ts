@@ -1,6 +1,7 @@
 import type { Image, Label, LayoutNode } from "../engine";
 import { centred } from "./controls";
 import { CountdownDialogUI, closeControl, panelPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 export const PANEL_W = 690;
 export const PANEL_H = 500;
@@ -54,3 +55,5 @@ export class optionUI extends CountdownDialogUI {
     this.createView(optionUI.uiView);
   }
 }
+
+layoutsArrived({ optionUI });

@@ -1,6 +1,7 @@
 import { type Button, type Image, type Label, type LayoutNode, type Panel, View } from "../engine";
 import { centred } from "./controls";
 import { CountdownDialogUI, closeControl, panelPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 /** Panel size; the list, the hotspot and the close button hang from its top. */
 const PANEL_W = 690;
@@ -164,3 +165,5 @@ export class payUI extends View {
     this.createView(payUI.uiView);
   }
 }
+
+layoutsArrived({ shopUI, toolsUI, payUI });

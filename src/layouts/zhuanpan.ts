@@ -1,15 +1,12 @@
 import { type Button, type Image, type Label, type LayoutNode, View } from "../engine";
 import { centred } from "./controls";
 import { dimmedPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
+
+export { SECTORS } from "./zpSectors";
 
 const Z = "cdn/zp/";
 
-/**
- * The multiple of each of the 20 sectors of 18°, by the dial's turn under the pointer: the dial turned
- * by `a` degrees shows sector `floor(a / 18)` at the top, so sector k lies 18k to 18(k + 1) degrees
- * anticlockwise of the top on the dial at rest.
- */
-export const SECTORS: readonly number[] = [2, 10, 10, 2, 2, 3, 3, 2, 2, 3, 3, 2, 2, 5, 5, 2, 2, 3, 3, 2];
 /** the wheel group's square; the dial turns about its middle */
 const SIDE = 700;
 const MID = SIDE / 2;
@@ -135,3 +132,5 @@ export class zpUI extends View {
     this.createView(zpUI.uiView);
   }
 }
+
+layoutsArrived({ zpUI });

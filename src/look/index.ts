@@ -1,5 +1,5 @@
 import type { LayoutNode, Loader, PaintContext, StandIn, StandInArt } from "../engine";
-import { ui } from "../layouts";
+import { layoutRevision, ui } from "../layouts";
 import { paintRole } from "./paint";
 import { PATH_LOOKS, type Role, roleOf, roleSize } from "./roles";
 import { knownSize } from "./sizes";
@@ -65,11 +65,17 @@ export interface LookOptions {
  * a button, a star, a shop front…) at the size the art table, a layout or the role gives.
  */
 export function gameLook(opts: LookOptions = {}): StandInArt {
-  const fromLayouts = layoutSizes();
+  // read again once more layouts have arrived with their screens
+  let fromLayouts = layoutSizes();
+  let read = layoutRevision();
   const names = opts.names === true;
   return {
     size(url: string): Size {
       const path = localPath(url);
+      if (read !== layoutRevision()) {
+        fromLayouts = layoutSizes();
+        read = layoutRevision();
+      }
       return knownSize(path) ?? fromLayouts.get(path) ?? roleSize(path, roleOf(path));
     },
     standIn(url: string): StandIn {

@@ -1,5 +1,5 @@
 import type { PaintContext } from "../engine";
-import { SECTORS } from "../layouts/zhuanpan";
+import { SECTORS } from "../layouts/zpSectors";
 import type { Role } from "./roles";
 
 type C = PaintContext;

@@ -1,8 +1,8 @@
 import { BridgeTool } from "../ads/BridgeTool";
+import { offerScreen } from "../building/hosted";
 import { GameManager } from "../core/GameManager";
 import type { MulBadgeHost } from "../core/MulModel";
 import { Ease, getEngine, type Node, Tween } from "../engine";
-import { IncomeDoubleView } from "../features/IncomeDoubleView";
 import { DAY_RED_MAX, FlyRedModel } from "./FlyRedModel";
 
 const LOOP_MS = 100;
@@ -123,6 +123,6 @@ export class BubbleRedScr {
     if (!(Number(this.min_interval) > OFFER_MIN_INTERVAL)) return;
     const page = (GameManager.exists ? GameManager.uo.ui : null) as MulBadgeHost | null;
     if (page?.messageBg?.visible) return;
-    IncomeDoubleView.ins.ab_incomeView();
+    offerScreen("IncomeDoubleView.offer");
   }
 }

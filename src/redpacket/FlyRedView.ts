@@ -3,6 +3,7 @@ import { BannerCtl } from "../ads/BannerCtl";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { log } from "../app/log";
+import { registerScreenOpener } from "../building/hosted";
 import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { num, type Reply } from "../core/switches";
@@ -171,3 +172,7 @@ export class FlyRedView extends FlyRedViewUI {
 onReset(() => {
   (FlyRedView as unknown as { _i: FlyRedView | null })._i = null;
 });
+
+// the bubble's tap, by its group switch: the popup, or the video straight away
+registerScreenOpener("FlyRedView", () => FlyRedView.instance.open());
+registerScreenOpener("FlyRedView.video", () => FlyRedView.instance.videoBtnClick());

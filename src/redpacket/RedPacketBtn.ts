@@ -1,4 +1,5 @@
 import { log } from "../app/log";
+import { registerHostedScreen } from "../building/hosted";
 import { GameManager } from "../core/GameManager";
 import { NanFunc } from "../core/NanFunc";
 import { whole } from "../core/types";
@@ -119,3 +120,6 @@ export class RedPacketBtn extends RedPacketBtnUI {
     else new FuCeng(ToastType.Text, BUSY_TEXT);
   }
 }
+
+// the main page puts it in the top bar's place
+registerHostedScreen("redPacketBtn", () => new RedPacketBtn());

@@ -2,6 +2,7 @@ import { AppVideoCtl } from "../ads/AppVideoCtl";
 import { BannerCtl } from "../ads/BannerCtl";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
+import { registerScreenOpener } from "../building/hosted";
 import { GameManager } from "../core/GameManager";
 import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
@@ -84,3 +85,8 @@ export class RedPacketOpenView extends CountdownPopup(RedPacketOpenViewUI) {
 onReset(() => {
   (RedPacketOpenView as unknown as { _i: RedPacketOpenView | null })._i = null;
 });
+
+// a development build's "?open=RedPacketOpenView", with a sample amount
+registerScreenOpener("RedPacketOpenView", (fen: number, closeCallBack: (() => void) | null) =>
+  RedPacketOpenView.I.open(fen, closeCallBack),
+);

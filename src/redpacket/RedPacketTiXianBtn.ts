@@ -1,5 +1,5 @@
 import { log } from "../app/log";
-import { openScreen } from "../building/hosted";
+import { openScreen, registerHostedScreen } from "../building/hosted";
 import { NanFunc } from "../core/NanFunc";
 import type { TapEvent } from "../engine";
 import { RedPacketTiXianBtnUI } from "../layouts/RedPacket";
@@ -67,3 +67,6 @@ export class RedPacketTiXianBtn extends RedPacketTiXianBtnUI {
     if (!openScreen("RedPacketView", () => {})) log("wallet page not available");
   }
 }
+
+// the main page puts it in the top bar's place
+registerHostedScreen("tixianBtn", () => new RedPacketTiXianBtn());

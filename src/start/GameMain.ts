@@ -3,25 +3,8 @@ import { BridgeTool, type DeviceInfo } from "../ads/BridgeTool";
 import "./wiring";
 // the screens the main page hosts register themselves when their modules load
 import "../building/guide";
-import "../features/task";
 import "../features/warnning";
 import "../features/EvnelopeView";
-// the native-ad popup registers its opener with the host ads
-import "../ads/YuanShengView";
-import "../building/master";
-import "../features/zhuanpan";
-import "../features/shop";
-import "../features/pay";
-import "../features/option";
-import "../redpacket/DividendView";
-// the stage screens the page's buttons open by name, likewise
-import "../redpacket/RedPacketView";
-import "../redpacket/RedPacketTixianView";
-import "../redpacket/RedPacketHistoryView";
-import "../redpacket/PhoneBindingView";
-import "../redpacket/LoginRedView";
-// the reward popup opens the second level-up popup through a hook this module registers
-import "../redpacket/LevelUpView2";
 import { isWebTest, setWebTest } from "../ads/webTest";
 import { conf } from "../app/conf";
 import { log } from "../app/log";

@@ -2,21 +2,21 @@ import { AppVideoCtl, onVideoCounted } from "../ads/AppVideoCtl";
 import { BridgeTool } from "../ads/BridgeTool";
 import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { floor } from "../building/floor";
+import { openScreen } from "../building/hosted";
 import { loadingView } from "../building/loadingView";
 import { mainUI, setAfterPageBuilt } from "../building/mainUI";
 import { GameManager } from "../core/GameManager";
 import { wirePorts } from "../core/ports";
-import { openRequestedScreens } from "../dev/openScreens";
+import { REQUESTED_SCREENS, requestedScreens } from "../dev/requested";
 import { vivoCore } from "../platform/vivoCore";
 import { DividendModel } from "../redpacket/DividendModel";
 import { RedPacketModel } from "../redpacket/RedPacketModel";
 import { ForceUpdateView } from "../widgets/ForceUpdateView";
 import { launchFanOut, loginFanOut } from "./fanout";
-// what the page and the floors open by name registers itself when its module loads
+import { registerScreenLoaders } from "./screens";
+// what the page opens by name registers itself when its module loads; the level-up popups, which this edition
+// never shows, load only when opened past its stop, so until then the floors' openers find nothing
 import "../features/BtnCoin";
-import "../features/IncomeDoubleView";
-import "../redpacket/LevelUpView";
-import "../redpacket/LevelUpView2";
 
 /** Connects core to what it drives above it: the host, the screens, the ad and event-log calls, the fan-outs. */
 export function wireGame(): void {
@@ -39,7 +39,11 @@ export function wireGame(): void {
   onVideoCounted("dividend", () => DividendModel.I.videoComplete());
   onVideoCounted("withdrawal", () => RedPacketModel.I.addVideoCount());
   // development builds and tests open what the page address asks for once the page is built
-  setAfterPageBuilt(openRequestedScreens);
+  setAfterPageBuilt((page) => {
+    if (requestedScreens().length > 0) openScreen(REQUESTED_SCREENS, page);
+  });
+  // the screens this edition hides load when first opened, by name through the screen registry
+  registerScreenLoaders();
 }
 
 wireGame();

@@ -9,27 +9,10 @@ import { onReset } from "../core/singletons";
 import { getEngine } from "../engine";
 import { noresUI } from "../layouts/noresUI";
 import { CountdownPopup } from "./popupShell";
+import { RewardButtonType, RewardItemType } from "./rewardTypes";
 import { coverStage } from "./stagePopup";
 
-export enum RewardItemType {
-  Gold = 1,
-  Diamond = 2,
-  /** a multiplier of the next reward */
-  Multiple = 3,
-  /** diamonds offered when the player is short of them */
-  DiamondShort = 4,
-}
-
-export enum RewardButtonType {
-  Video = 1,
-  Share = 2,
-  Sure = 3,
-  Claim = 4,
-  /** a doubled claim without a video */
-  Double = 5,
-  /** a video with its own title */
-  VideoTitle = 7,
-}
+export { RewardButtonType, RewardItemType } from "./rewardTypes";
 
 /** The stage child name and layer of the one reward popup. */
 export const NORES_NAME = "nores";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { getMute } from "../../src/features/zhuanpan";
+import { arrivedLayouts, type LayoutTree, layoutsArrived, ui } from "../../src/layouts";
 import { SECTORS } from "../../src/layouts/zhuanpan";
 import { gameLook, layoutSizes } from "../../src/look";
 import { paintRole, wordBoxes } from "../../src/look/paint";
@@ -361,6 +362,45 @@ describe("placeholders in the running game", () => {
       expect(b.x - b.width * b.anchorX).toBeGreaterThanOrEqual(0);
       expect(b.x + b.width * (1 - b.anchorX)).toBeLessThanOrEqual(row.width);
       expect(b.y + b.height * (1 - b.anchorY)).toBeLessThanOrEqual(row.height);
+    }
+  });
+});
+
+describe("layouts that arrive with their screens", () => {
+  /** The registry as a page load leaves it: every slot a late layout fills, empty again. */
+  function atPageLoad(tree: LayoutTree): LayoutTree {
+    const out: LayoutTree = {};
+    for (const [k, v] of Object.entries(tree)) {
+      if (arrivedLayouts().has(k)) out[k] = null;
+      else out[k] = typeof v === "function" || v === null ? v : atPageLoad(v as LayoutTree);
+    }
+    return out;
+  }
+
+  it("the first load's pictures take the same sizes before and after every late layout arrived", () => {
+    // the screens' modules are all in (test/setup.ts), so this compares the page load with the whole game
+    expect(arrivedLayouts().size).toBeGreaterThan(20);
+    const all = layoutSizes(ui);
+    const first = layoutSizes(atPageLoad(ui));
+    expect([...first].filter(([skin, s]) => JSON.stringify(all.get(skin)) !== JSON.stringify(s))).toEqual([]);
+    // some late layouts' pictures are named by no first-load layout: their sizes come with them
+    expect([...all.keys()].some((skin) => !first.has(skin))).toBe(true);
+  });
+
+  it("the look reads a layout that arrives after it started, in the registry's order", () => {
+    const skin = "test/arrived-late.png";
+    const view = { type: "View", child: [{ type: "Image", props: { skin, width: 33, height: 44 } }] };
+    const art = gameLook();
+    const before = art.size(skin);
+    // a slot of the registry's own (its shape is fixed; a layout module fills its slot)
+    const slot = ui.fb as LayoutTree;
+    slot.lateProbe = null;
+    try {
+      layoutsArrived({ lateProbe: Object.assign(class {}, { uiView: view }) });
+      expect([before, art.size(skin)]).toEqual([before, { width: 33, height: 44 }]);
+      expect(() => layoutsArrived({ noSuchSlot: null })).toThrow(/no slot/);
+    } finally {
+      delete slot.lateProbe;
     }
   });
 });
