@@ -149,7 +149,8 @@ async function lateGamePage(browser, port, { width, height, ratio }) {
     };
     requestAnimationFrame(raf);
     window.__bench = rec;
-    await new Promise((r) => setTimeout(r, 1500));
+    // the same time from the set-up to every measure: the customers keep coming for a while
+    await new Promise((r) => setTimeout(r, 3000));
     return {
       floors: g.mFloors.length,
       figures: g.mFloors.reduce((n, f) => n + f.npcs.length, 0),
@@ -324,7 +325,7 @@ async function attempt(fn) {
 async function measure(page, cdp, screen, rate) {
   if (rate) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await sleep(rate ? 1000 : 0);
-  const rest = await attempt(() => atRest(page, rate ? 3000 : 4000));
+  const rest = await attempt(() => atRest(page, rate ? 3000 : 5000));
   const drag = await attempt(() => dragged(page, cdp, screen, 3000));
   await sleep(1000);
   const popups = [];
