@@ -375,6 +375,10 @@ function measured(runs, get) {
 }
 
 export async function runFramesBench({ runs = 3, executablePath, print = console.log } = {}) {
+  if (!executablePath) {
+    print("frames in Chromium: not measured, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)");
+    return;
+  }
   const { start } = await import(pathToFileURL(join(ROOT, "dist-server/main.js")).href);
   let line = "";
   const server = await start({ port: 0, host: "127.0.0.1", distDir: join(ROOT, "dist"), testKnobs: false }, (l) => {
@@ -473,6 +477,6 @@ export async function runFramesBench({ runs = 3, executablePath, print = console
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const { findChromium } = await import("./browser.mjs");
-  const path = findChromium?.() ?? process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  const path = findChromium();
   await runFramesBench({ runs: Number(process.argv[2]) || 3, executablePath: path });
 }
