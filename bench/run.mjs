@@ -1,5 +1,6 @@
-// Every benchmark: `npm run bench [-- frames]`. The headless one is TypeScript, loaded through Vite's
-// module runner; the browser one (bench/browser.mjs, when present) runs as its own process.
+// Every benchmark: `npm run bench [-- frames]`. The headless ones are TypeScript, loaded through Vite's
+// module runner; the browser ones (bench/browser.mjs when present, startup.mjs, frames.mjs) run as their own
+// processes.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -31,8 +32,11 @@ if (existsSync(browser)) {
   if (r.status !== 0) process.exitCode = r.status ?? 1;
 }
 
-const startup = spawnSync(process.execPath, [join(root, "bench/startup.mjs")], { stdio: "inherit", cwd: root });
-if (startup.status !== 0) process.exitCode = startup.status ?? 1;
+// each in its own process, one browser at a time
+for (const script of ["bench/startup.mjs", "bench/frames.mjs"]) {
+  const r = spawnSync(process.execPath, [join(root, script)], { stdio: "inherit", cwd: root });
+  if (r.status !== 0) process.exitCode = r.status ?? 1;
+}
 
 const { runServedBench } = await import("./served.mjs");
 await runServedBench();

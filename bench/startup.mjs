@@ -1,5 +1,6 @@
-// From page load to the main page against the local server in headless Chromium, and the size of
-// the shipped JavaScript. Standalone: `npm run build && node bench/startup.mjs [runs]`.
+// From page load to the main page against the local server in headless Chromium, the JavaScript that load
+// fetches, and the size of all the shipped JavaScript. Standalone: `npm run build && node bench/startup.mjs [runs]`.
+import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -28,92 +29,44 @@ function bundleSize() {
   return { raw, gz };
 }
 
-/**
- * The renderer's cost for the entered main page of a late-game building: 20 open floors at levels
- * 950-999, a manager on each, about 20 customers walking and 10 buffs running. Each frame is
- * flushed (one pixel read back) before its time is taken, so deferred drawing is counted.
- */
-async function mainPageDraw(browser, port, { width, height, ratio }) {
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: ratio });
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/?probe`);
-  await page.waitForFunction(
-    () => window.__zarvique_game?.gm()?.ui && !window.__zarvique_game.engine.stage.getChildByName("loading"),
-    null,
-    {
-      timeout: 30000,
-    },
-  );
-  const result = await page.evaluate(async (origin) => {
-    const { engine, gm } = window.__zarvique_game;
-    const g = gm();
-    // a late-game player has long finished the tutorial the new player's entry started
-    g.ui.getChildByName("tips")?.showText?.(11);
-    g.ui.shop.removeChildren();
-    g.mData = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, level: 950 + ((i * 17) % 50), time: engine.now() }));
-    g.masters = g.mData.map((f) => ({
-      id: f.id,
-      val: 20 + f.id,
-      face: `${origin}/bench/face${f.id}.png`,
-      name: `M${f.id}`,
-    }));
-    g.initFloors();
-    g.updateMaster();
-    for (const f of g.mFloors) f.newbieNpc();
-    // income and cycle speed, of every floor (i = 0) and of single floors, each for an hour
-    for (let i = 0; i < 10; i++) g.addMultiple(10000 + i * 100 + (i % 2 === 0 ? 10 : 20), 20, 3600);
-    await new Promise((r) => setTimeout(r, 1500));
-    const renderer = engine.renderer;
-    const ctx = renderer.ctx;
-    const draw = (moving) => {
-      const samples = [];
-      let repainted = 0;
-      let whole = 0;
-      for (let i = 0; i < 300; i++) {
-        if (moving) {
-          // one game frame (figures walk, bars run, counters count) without its own draw
-          engine.renderer = null;
-          engine.frame();
-          engine.renderer = renderer;
-        }
-        const t = performance.now();
-        renderer.render(engine.stage);
-        ctx.getImageData(0, 0, 1, 1);
-        samples.push(performance.now() - t);
-        repainted += renderer.stats.repainted;
-        if (renderer.stats.repainted === 1) whole++;
-      }
-      samples.sort((a, b) => a - b);
-      return {
-        mean: samples.reduce((a, b) => a + b, 0) / samples.length,
-        p95: samples[Math.floor(samples.length * 0.95)],
-        repainted: repainted / samples.length,
-        whole: whole / samples.length,
-      };
-    };
-    const still = draw(false);
-    const nodes = renderer.stats.nodes;
-    const moving = draw(true);
-    const figures = g.mFloors.reduce((n, f) => n + f.npcs.length, 0);
-    return {
-      ...still,
-      moving,
-      floors: g.mFloors.length,
-      figures,
-      buffs: g.mMultiples.length,
-      nodes,
-      size: `${renderer.canvas.width}x${renderer.canvas.height}`,
-    };
-  }, `http://127.0.0.1:${port}`);
-  await context.close();
-  return result;
+/** Size after `gzip -9`, the tool itself when there is one (zlib's level 9 comes out a little larger). */
+function gzip9(bytes) {
+  const r = spawnSync("gzip", ["-9", "-c"], { input: bytes, maxBuffer: 64 * 1024 * 1024 });
+  return r.status === 0 ? r.stdout.length : gzipSync(bytes, { level: 9 }).length;
 }
 
-/** The phone the draw is measured at, and the small screen; goals in ms per frame (mean). */
-const DRAWS = [
-  { width: 390, height: 844, ratio: 3, goal: 2.5 },
-  { width: 750, height: 1334, ratio: 1, goal: 0.8 },
-];
+/** goal for the JavaScript a page load fetches before the main page shows, gzip -9 */
+const FIRST_LOAD_GOAL_KIB = 100;
+
+/**
+ * Watches a page load for the scripts it requests (module preloads and imports included) until `done` is
+ * called; then gives each one's body as it came over the network, or as built when the body is gone.
+ */
+function watchScripts(page) {
+  const seen = new Map();
+  let open = true;
+  page.on("request", (req) => {
+    if (!open || !/\.m?js$/.test(new URL(req.url()).pathname)) return;
+    if (!seen.has(req.url()))
+      seen.set(
+        req.url(),
+        req
+          .response()
+          .then((r) => r?.body() ?? null)
+          .catch(() => null),
+      );
+  });
+  return async () => {
+    open = false;
+    const out = [];
+    for (const [url, body] of seen) {
+      const name = new URL(url).pathname;
+      const bytes = (await body) ?? readFileSync(join(ROOT, "dist", name));
+      out.push({ name, raw: bytes.length, gz: gzip9(bytes) });
+    }
+    return out;
+  };
+}
 
 export async function runStartupBench({ runs = 5, executablePath, print = console.log } = {}) {
   const { start } = await import(pathToFileURL(join(ROOT, "dist-server/main.js")).href);
@@ -124,12 +77,13 @@ export async function runStartupBench({ runs = 5, executablePath, print = consol
   const port = Number(/:(\d+)\//.exec(line)?.[1]);
   const browser = await chromium.launch({ executablePath, args: ARGS, headless: true });
   const times = [];
-  const draws = [];
+  let scripts = [];
   try {
     for (let i = 0; i < runs; i++) {
       // a fresh profile each time: a new player on a cold cache
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+      const fetched = watchScripts(page);
       const before = server.requests.length;
       const t0 = Date.now();
       await page.goto(`http://127.0.0.1:${port}/`);
@@ -139,9 +93,11 @@ export async function runStartupBench({ runs = 5, executablePath, print = consol
         await new Promise((r) => setTimeout(r, 10));
       }
       times.push(Date.now() - t0);
+      const got = await fetched();
+      // the largest set seen: a chunk that a run happened to fetch late still counts
+      if (got.reduce((n, c) => n + c.gz, 0) > scripts.reduce((n, c) => n + c.gz, 0)) scripts = got;
       await context.close();
     }
-    for (const d of DRAWS) draws.push({ ...d, r: await mainPageDraw(browser, port, d) });
   } finally {
     await browser.close();
     await server.close();
@@ -150,14 +106,11 @@ export async function runStartupBench({ runs = 5, executablePath, print = consol
   const median = times[Math.floor(times.length / 2)];
   const size = bundleSize();
   print(`page load to main page, new player, local server: ${median} ms median of ${runs} (${times.join(", ")})`);
-  for (const { ratio, goal, r } of draws) {
-    print(
-      `main page draw, late-game building (${r.floors} floors, ${r.figures} figures, ${r.buffs} buffs), ${r.size} (ratio ${ratio}), the game running between draws: ${r.moving.mean.toFixed(2)} ms/frame (p95 ${r.moving.p95.toFixed(2)}), ${(r.moving.repainted * 100).toFixed(0)}% of the canvas drawn again per frame (${(r.moving.whole * 100).toFixed(0)}% of frames drawn whole) — goal ≤ ${goal} ms mean`,
-    );
-    print(
-      `  the same with nothing moving between draws (${r.nodes} nodes walked): ${r.mean.toFixed(2)} ms/frame (p95 ${r.p95.toFixed(2)})`,
-    );
-  }
+  const first = scripts.reduce((n, c) => n + c.gz, 0);
+  const kib = (n) => (n / 1024).toFixed(1);
+  print(
+    `JS a page load fetches before the main page shows: ${kib(first)} KiB gzip -9 (${first} bytes) in ${scripts.length} chunks (${scripts.map((c) => `${c.name.replace(/^.*\//, "")} ${kib(c.gz)}`).join(", ")}) — goal ≤ ${FIRST_LOAD_GOAL_KIB} KiB gzip -9`,
+  );
   print(`shipped JavaScript: ${(size.raw / 1024).toFixed(1)} KiB, ${(size.gz / 1024).toFixed(1)} KiB gzipped`);
 }
 
