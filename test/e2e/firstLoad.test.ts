@@ -3,7 +3,17 @@ import { basename, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUSY_TEXT } from "../../src/redpacket/common";
-import { browserSkipReason, DEV_DIST, openSession, type PageNode, type Session, tapPath, watchErrors } from "./browser";
+import {
+  browserSkipReason,
+  DEV_DIST,
+  openSession,
+  type PageNode,
+  resting,
+  type Session,
+  tapNode,
+  tapPath,
+  watchErrors,
+} from "./browser";
 
 const skip = browserSkipReason();
 const DIST = join(import.meta.dirname, "../../dist");
@@ -183,7 +193,9 @@ describe.skipIf(skip !== null)("the first load and the pieces that load later", 
     await tapPath(page, ["main", "btnRew"]);
     await shows(page, "task");
     expect(asked.filter((f) => f.startsWith("task-")).length).toBe(2);
-    await tapPath(page, ["main", "task", "btnGift1"]);
+    // the claim once the screen has come to rest and the hit test finds its button
+    await resting(page, `return gm.ui.getChildByName("task");`, "the tasks");
+    await tapNode(page, `return gm.ui.getChildByName("task").btnGift1;`);
     await shows(page, "nores");
     expect(asked.some((f) => f.startsWith("nores-"))).toBe(true);
     // a dropped piece is an error line of the network, nothing of the game's
