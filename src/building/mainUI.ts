@@ -224,6 +224,8 @@ export class mainUI extends mainPageUI {
     const screen = this.hosted(name, layer);
     if (!screen?.show) return false;
     (screen.show as (...a: unknown[]) => void)(...args);
+    // its texts and pictures cached before its first frame
+    getEngine().warm(screen);
     return true;
   }
 

@@ -303,6 +303,7 @@ export class shop extends PageDialog(shopUI) {
       this.mItems.push(row);
       if (single) taken.add(item.type);
     }
+    getEngine().warm(this.lists);
   }
 
   canBuy(item: ToolRow): boolean {
