@@ -35,11 +35,7 @@ describe("the shade a frame is split at", () => {
       steps: [page, { box: [-5, -5, W + 5, H + 5] as Box4, alpha: 0.5 }],
       at: 1,
     },
-    {
-      what: "a full-screen step at full alpha",
-      steps: [page, { box: ALL }],
-      at: -1,
-    },
+    { what: "a see-through picture at full alpha (a fade just ended)", steps: [page, row, { box: ALL }], at: 2 },
     { what: "an opaque picture", steps: [page, { box: ALL, alpha: 0.5, cover: true }], at: -1 },
     { what: "a step short of the canvas", steps: [page, { box: [0, 0, W, H - 1] as Box4, alpha: 0.5 }], at: -1 },
     {

@@ -375,12 +375,24 @@ function sourceOpaque(t: Texture): boolean {
 /** True when every pixel of the picture is fully opaque. */
 function isOpaque(ctx: Ctx, w: number, h: number): boolean {
   try {
-    const px = ctx.getImageData(0, 0, w, h).data;
-    for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return false;
-    return true;
+    // the edges first: a shade or a rounded panel shows it there without reading all of it back
+    for (const [x, y, rw, rh] of [
+      [0, 0, w, 1],
+      [0, h - 1, w, 1],
+      [0, 0, 1, h],
+      [w - 1, 0, 1, h],
+    ] as const) {
+      if (!allOpaque(ctx.getImageData(x, y, rw, rh).data)) return false;
+    }
+    return allOpaque(ctx.getImageData(0, 0, w, h).data);
   } catch {
     return false;
   }
+}
+
+function allOpaque(px: Uint8ClampedArray): boolean {
+  for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return false;
+  return true;
 }
 
 /** Source and destination rects: the image's own slices, or the top state of a button picture. */

@@ -233,8 +233,8 @@ export class Repaint {
 const UNDER_MIN = 16;
 
 /**
- * The index of the last step outside every clip and state that spans the whole canvas at less
- * than full alpha (a shade); -1 when there is none.
+ * The index of the last step outside every clip and state that spans the whole canvas and may let
+ * what lies under it show (a shade: a fading one, or one whose fade just ended); -1 when there is none.
  */
 export function shadeAt(s: Sink, W: number, H: number): number {
   const ops = s.ops;
@@ -247,7 +247,7 @@ export function shadeAt(s: Sink, W: number, H: number): number {
     }
     if (o.k !== POP && !o.cover && o.x0 <= 0 && o.y0 <= 0 && o.x1 >= W && o.y1 >= H) at = i;
   }
-  return at >= 0 && ops[at]!.alpha < 1 ? at : -1;
+  return at;
 }
 
 /** frames a shade is drawn today's way after what lay under it changed all over */
