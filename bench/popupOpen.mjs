@@ -1,6 +1,8 @@
 // Per-frame draw of a popup opening on the late-game main page: the manager list, the shop, the
 // settings, each tapped twice, from the tap to 30 frames after it shows, in the page's own frames.
-// Standalone: `npm run build && node bench/popupOpen.mjs [runs] [--slow]`.
+// The manager button, the shop and the settings buttons are shown first: this edition's switches hide them.
+// Standalone: `npm run build && node bench/popupOpen.mjs [runs] [--slow]` (--slow: the CPU slowed 4 times);
+// ONLY=name measures one popup, DUMP=1 prints every frame (ms/repainted share/texts and pictures cached).
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
@@ -100,8 +102,6 @@ async function opening(page, { name, tap }) {
     window.__popup = n;
   }, name);
   await page.mouse.click(at.x, at.y);
-  await page.waitForTimeout(500);
-  if (process.env.DEBUG)
     console.error(
       name,
       at,
