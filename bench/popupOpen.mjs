@@ -102,18 +102,6 @@ async function opening(page, { name, tap }) {
     window.__popup = n;
   }, name);
   await page.mouse.click(at.x, at.y);
-    console.error(
-      name,
-      at,
-      await page.evaluate(() => [
-        window.__frames.length,
-        window.__frames.filter((x) => x.shown).length,
-        window.__zarvique_game
-          .gm()
-          .ui.children.map((c) => c.name)
-          .join(),
-      ]),
-    );
   await page.waitForFunction(
     () => {
       const f = window.__frames;
