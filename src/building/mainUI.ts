@@ -226,8 +226,9 @@ export class mainUI extends mainPageUI {
     const screen = this.hosted(name, layer);
     if (!screen?.show) return false;
     (screen.show as (...a: unknown[]) => void)(...args);
-    // its texts and pictures cached before its first frame
-    getEngine().warm(screen);
+    // its texts and pictures cached before its first frame, once what it queued for later (a list's scroll) has run
+    const eng = getEngine();
+    eng.timer.callLater(screen, () => eng.warm(screen));
     return true;
   }
 
