@@ -23,6 +23,26 @@ export function hostedScreenMaker(name: string): (() => HostedScreen) | undefine
   return makers.get(name);
 }
 
+const prefetches = new Map<string, () => void>();
+
+/**
+ * Called by a screen's module: what to ask the loader for once the page is built, so the screen's
+ * first opening finds its pictures loaded instead of waiting for them. Returns the undo.
+ */
+export function registerHostedPrefetch(name: string, fetch: () => void): () => void {
+  const before = prefetches.get(name);
+  prefetches.set(name, fetch);
+  return () => {
+    if (before) prefetches.set(name, before);
+    else prefetches.delete(name);
+  };
+}
+
+/** Asks for every hosted screen's pictures (the page, once built). */
+export function prefetchHostedScreens(): void {
+  for (const fetch of prefetches.values()) fetch();
+}
+
 /** A screen that lives on the stage rather than on the page, opened by name through its module's opener. */
 export type ScreenOpener = (...args: never[]) => void;
 

@@ -12,7 +12,7 @@ import { mainPageUI } from "../layouts/mainPageUI";
 import { getHost } from "../platform/host";
 import { vivoCore } from "../platform/vivoCore";
 import type { BubbleRedScr } from "../redpacket/BubbleRedScr";
-import { type HostedScreen, hostedScreenMaker, openScreen, whenScreen } from "./hosted";
+import { type HostedScreen, hostedScreenMaker, openScreen, prefetchHostedScreens, whenScreen } from "./hosted";
 import * as loops from "./pageLoops";
 import { fixH, setFixH } from "./scroll";
 import * as box from "./treasureBox";
@@ -141,6 +141,8 @@ export class mainUI extends mainPageUI {
     }
     // development builds and tests can open what this edition hides: "?open=name"
     getEngine().timer.callLater(this, () => afterBuilt?.(this));
+    // the screens' pictures load while the page is looked at, not when a screen opens
+    getEngine().timer.callLater(this, prefetchHostedScreens);
   }
 
   /** The coin button its module makes, in its slot of the foot bar. */
@@ -229,6 +231,9 @@ export class mainUI extends mainPageUI {
     const screen = this.hosted(name, layer);
     if (!screen?.show) return false;
     (screen.show as (...a: unknown[]) => void)(...args);
+    // its texts and pictures cached before its first frame, once what it queued for later (a list's scroll) has run
+    const eng = getEngine();
+    eng.timer.callLater(screen, () => eng.warm(screen));
     return true;
   }
 

@@ -37,7 +37,7 @@ export class Engine {
   private _inFrame = false;
   private _disposed = false;
   /** set by the browser backend: draws the stage after each frame */
-  renderer: { render(stage: Stage): void } | null = null;
+  renderer: { render(stage: Stage): void; warm?(node: Node): boolean } | null = null;
   /** set by the browser backend: edits a text input in place */
   textEditor: ((input: Label, done: (text: string) => void) => void) | null = null;
   private _textCache = new Map<string, number>();
@@ -88,6 +88,14 @@ export class Engine {
       this._inFrame = false;
     }
     this.renderer?.render(this.stage);
+  }
+
+  /**
+   * Readies what `node` shows for its first frame (a popup just built and shown): the browser
+   * draws its texts and pictures into their caches now. Nothing headless.
+   */
+  warm(node: Node): void {
+    this.renderer?.warm?.(node);
   }
 
   /** Runs an outside event (input, reply, load) and then the call-later queue; none once disposed. */

@@ -2,7 +2,7 @@ import { MaiDianCtl } from "../ads/MaiDianCtl";
 import { RewardVideoAdType } from "../ads/RewardVideoAdType";
 import { conf } from "../app/conf";
 import { log } from "../app/log";
-import { registerHostedScreen } from "../building/hosted";
+import { registerHostedPrefetch, registerHostedScreen } from "../building/hosted";
 import { Diamonds } from "../core/diamonds";
 import { GameManager } from "../core/GameManager";
 import { OtherModel } from "../core/OtherModel";
@@ -303,6 +303,7 @@ export class shop extends PageDialog(shopUI) {
       this.mItems.push(row);
       if (single) taken.add(item.type);
     }
+    getEngine().warm(this.lists);
   }
 
   canBuy(item: ToolRow): boolean {
@@ -349,4 +350,15 @@ export class shop extends PageDialog(shopUI) {
   }
 }
 
+/** The pictures of the shop's rows: each readable item's and its price's. */
+export function shopPictures(): string[] {
+  const urls = new Set<string>([GOLD_PIC, DIAMOND_PIC]);
+  for (const item of readShopTable(GameManager.uo.tools)) {
+    const icon = iconSkin(item.icon);
+    if (icon) urls.add(icon);
+  }
+  return [...urls];
+}
+
 registerHostedScreen("shop", () => new shop());
+registerHostedPrefetch("shop", () => getEngine().loader.load(shopPictures()));

@@ -442,6 +442,16 @@ describe("short of diamonds", () => {
 });
 
 describe("the screen", () => {
+  it("finds its rows' pictures loaded at its first opening: the page asked for them once built", async () => {
+    await entered();
+    const loader = g.h.engine.loader;
+    const icons = (g.gm.tools as ToolRow[]).map((t) => iconSkin(t.icon)).filter((u) => u !== "");
+    expect(icons.length).toBeGreaterThan(2);
+    expect(icons.filter((u) => !loader.has(u))).toEqual([]);
+    await openShop();
+    expect(theShop()!.mItems.filter((r) => r.icon.texture === null)).toEqual([]);
+  });
+
   /** A stage point in a node's own coordinates. */
   const tapIn = (n: Node, x: number, y: number) => {
     const p = n.localToGlobal({ x, y });

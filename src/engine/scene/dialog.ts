@@ -88,6 +88,8 @@ export class DialogLayer extends Box {
       d.y = (this.height - d.height) / 2 + d.pivotY;
     }
     this.addChild(d);
+    // at its full size: the opening effect's frames draw it directly, the ones after copy
+    eng.warm(d);
     if (effect) {
       // scale about the centre for the effect, then put the pivot back
       const px = d.pivotX;

@@ -185,7 +185,12 @@ export class WebAssets implements AssetBackend {
   loadImage(url: string, done: (img: LoadedImage | null) => void): void {
     const img = new Image();
     img.decoding = "async";
-    img.onload = () => done({ source: img, width: img.naturalWidth, height: img.naturalHeight });
+    img.onload = () => {
+      const ready = () => done({ source: img, width: img.naturalWidth, height: img.naturalHeight });
+      // decoded off the main thread before it is handed out: a first draw would decode it in its frame
+      if (typeof img.decode === "function") img.decode().then(ready, ready);
+      else ready();
+    };
     img.onerror = () => done(null);
     img.src = url;
   }

@@ -58,6 +58,8 @@ interface LabelEntry {
 export class Labels {
   /** a text input being edited in an HTML field: its own text is not drawn */
   editing: Node | null = null;
+  /** a text is drawn into its bitmap at once, not once it has held for a frame (a popup about to show) */
+  eager = false;
   private _entries = new WeakMap<Label, LabelEntry>();
   private _mirrors = new WeakMap<TextInput, Label>();
   private _frame = 0;
@@ -161,7 +163,7 @@ export class Labels {
     e.lastKy = m.d;
     const font = e.cssFont;
     let b = e.bitmap;
-    if (axis && !(b && b.kx === m.a && b.ky === m.d) && steady) {
+    if (axis && !(b && b.kx === m.a && b.ky === m.d) && (steady || this.eager)) {
       if (b) this._closing.push(b.pic);
       const style = { font, fontSize: lb.fontSize, color, stroke: lb.stroke, strokeColor: lb.strokeColor };
       b = e.bitmap = renderText(layout, style, m.a, m.d);

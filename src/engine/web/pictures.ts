@@ -39,7 +39,7 @@ import {
   TURNED_X,
   TURNED_Y,
 } from "./steps";
-import type { Ctx, PictureCache } from "./surface";
+import { type Ctx, type PictureCache, paintPicture } from "./surface";
 import { MAX_OFFSCREEN, type StepWriter } from "./writer";
 
 /*
@@ -82,6 +82,8 @@ interface SliceEntry {
 
 /** Writes the steps of pictures and keeps their device-size bitmaps. */
 export class Pictures {
+  /** a bitmap is made when first asked for, not once it has held for a frame (a popup about to show) */
+  eager = false;
   /** bitmap keys asked for in this frame and the last one */
   private _wanted = new Set<string>();
   private _wantedBefore = new Set<string>();
@@ -103,6 +105,7 @@ export class Pictures {
     this.cache.clear();
     this._slices = new WeakMap();
     textureIds = new WeakMap();
+    opaqueSources = new WeakMap();
   }
 
   image(out: StepWriter, img: Image, m: Matrix, axis: boolean, alpha: number): void {
@@ -169,7 +172,7 @@ export class Pictures {
         : `${textureId(t)}|${grid}|${states}|${dw}|${dh}${turn}`;
       this._wanted.add(key);
       let pic = this.cache.get(key);
-      if (!pic && this._wantedBefore.has(key)) {
+      if (!pic && (this.eager || this._wantedBefore.has(key))) {
         const slices = real ? this._slicesFor(owner, t, grid, states, w, h) : null;
         const big = dw * dh >= out.vw * out.vh * COVER_SHARE;
         let opaque = false;
@@ -179,8 +182,9 @@ export class Pictures {
             pc.setTransform(kx, 0, 0, dh / h, mirror ? dw : 0, 0);
             if (standIn) standIn.draw(pc, w, h, w / dw);
             else if (slices) drawSlices(pc, t, slices, 0, 0);
-            // a big picture with no see-through pixel hides the black under it
-            if (big) opaque = isOpaque(pc, dw, dh);
+            // a big picture with no see-through pixel hides the black under it; a see-through
+            // source makes it see-through too, told without reading the big picture back
+            if (big) opaque = (standIn !== null || sourceOpaque(t)) && isOpaque(pc, dw, dh);
           }) ?? undefined;
         if (pic) pic.opaque = opaque;
         this._stats.pictureRenders++;
@@ -240,7 +244,7 @@ export class Pictures {
       const key = `?${s.look}|${pw}|${ph}`;
       this._wanted.add(key);
       let pic = this.cache.get(key);
-      if (!pic && this._wantedBefore.has(key)) {
+      if (!pic && (this.eager || this._wantedBefore.has(key))) {
         pic = this.cache.make(key, pw, ph, (pc) => drawStandIn(pc, s, w, h, pw, ph)) ?? undefined;
         this._stats.pictureRenders++;
       }
@@ -345,15 +349,50 @@ function drawSlices(ctx: Ctx, t: Texture, slices: Slice[], x: number, y: number)
   }
 }
 
+let opaqueSources = new WeakMap<Texture, boolean>();
+
+/**
+ * False when the texture's own pixels have one that lets light through: a picture drawn from it
+ * may still be opaque (a part left unused), which only costs the cover, never a pixel.
+ */
+function sourceOpaque(t: Texture): boolean {
+  let v = opaqueSources.get(t);
+  if (v !== undefined) return v;
+  const f = t.frame;
+  const w = Math.ceil(f?.width ?? t.width);
+  const h = Math.ceil(f?.height ?? t.height);
+  v = true;
+  if (w > 0 && h > 0 && w * h <= MAX_OFFSCREEN * MAX_OFFSCREEN) {
+    paintPicture(w, h, (ctx) => {
+      ctx.drawImage(t.source as CanvasImageSource, f?.x ?? 0, f?.y ?? 0, w, h, 0, 0, w, h);
+      v = isOpaque(ctx, w, h);
+    })?.close();
+  }
+  opaqueSources.set(t, v);
+  return v;
+}
+
 /** True when every pixel of the picture is fully opaque. */
 function isOpaque(ctx: Ctx, w: number, h: number): boolean {
   try {
-    const px = ctx.getImageData(0, 0, w, h).data;
-    for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return false;
-    return true;
+    // the edges first: a shade or a rounded panel shows it there without reading all of it back
+    for (const [x, y, rw, rh] of [
+      [0, 0, w, 1],
+      [0, h - 1, w, 1],
+      [0, 0, 1, h],
+      [w - 1, 0, 1, h],
+    ] as const) {
+      if (!allOpaque(ctx.getImageData(x, y, rw, rh).data)) return false;
+    }
+    return allOpaque(ctx.getImageData(0, 0, w, h).data);
   } catch {
     return false;
   }
+}
+
+function allOpaque(px: Uint8ClampedArray): boolean {
+  for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return false;
+  return true;
 }
 
 /** Source and destination rects: the image's own slices, or the top state of a button picture. */

@@ -7,8 +7,10 @@ import { Labels } from "./labels";
 import { Layers } from "./layers";
 import { Pictures } from "./pictures";
 import { Repaint } from "./repaint";
+import { Sink } from "./steps";
 import { type Picture, PictureCache } from "./surface";
 import { Walk } from "./walk";
+import { Warm } from "./warm";
 import { StepWriter } from "./writer";
 
 export { subtreeBounds } from "./layers";
@@ -28,7 +30,12 @@ export interface RenderStats {
   ops: number;
   /** share of the canvas drawn again in the last frame (1: all of it, 0: nothing changed) */
   repainted: number;
+  /** texts and pictures the last `warm` drew into their caches */
+  warmed: number;
 }
+
+/** ms a popup's caches may take before it shows; what is left is made in the frames after */
+export const WARM_BUDGET = 40;
 
 /**
  * Draws the scene on a 2D canvas; children are already in draw order.
@@ -67,6 +74,7 @@ export class CanvasRenderer {
     layers: 0,
     ops: 0,
     repainted: 0,
+    warmed: 0,
   };
   readonly pictures = new PictureCache();
   /** pictures and text bitmaps dropped in this frame: closed once its steps are drawn */
@@ -78,6 +86,7 @@ export class CanvasRenderer {
   private readonly _labels: Labels;
   private readonly _layers: Layers;
   private readonly _walk: Walk;
+  private readonly _warm: Warm;
 
   constructor(readonly canvas: HTMLCanvasElement) {
     const ctx = canvas.getContext("2d", { alpha: false });
@@ -90,6 +99,8 @@ export class CanvasRenderer {
     this._labels = new Labels(st, this._closing);
     this._layers = new Layers(typeof ctx.filter === "string", st, execStep);
     this._walk = new Walk(this._out, this._extents, this._pics, this._labels, this._layers, st);
+    const clock = typeof performance !== "undefined" ? () => performance.now() : () => 0;
+    this._warm = new Warm(this._out, new Sink(ctx), this._pics, this._labels, clock);
     this.pictures.onDrop = (p) => this._closing.push(p);
     // a lost and restored context comes back blank
     canvas.addEventListener?.("contextrestored", () => this._repaint.invalidate());
@@ -117,6 +128,50 @@ export class CanvasRenderer {
     st.ops = cur.n;
     this._repaint.present(W, H, this.cull);
     this._close();
+  }
+
+  /**
+   * Makes the cached bitmaps of `node`'s texts and pictures at the size the next frame shows them
+   * (a popup just built), so its first frames copy them; false when `budget` ms ran out first.
+   */
+  warm(node: Node, budget = WARM_BUDGET): boolean {
+    const st = this.stats;
+    const texts = st.textRenders;
+    const pics = st.pictureRenders;
+    const W = this.canvas.width;
+    const ok = this._warm.run(node, W / DESIGN_WIDTH, W, this.canvas.height, budget);
+    st.warmed = st.textRenders - texts + st.pictureRenders - pics;
+    st.textRenders = texts;
+    st.pictureRenders = pics;
+    return ok;
+  }
+
+  /**
+   * The last frame again as `cull = false` draws it (every step on black), on another canvas of the
+   * same size, leaving this one and what the next frame starts from as they were: the reference a
+   * browser test compares each frame of an animation with.
+   */
+  drawReference(stage: Stage, into: HTMLCanvasElement): void {
+    const ctx = into.getContext("2d", { alpha: false });
+    if (!ctx) return;
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    into.width = W;
+    into.height = H;
+    const st = this.stats;
+    const kept = { ...st };
+    // the frame's own caches and choices: no frame is started
+    const repaint = new Repaint(ctx, { repainted: 0 });
+    const sink = repaint.begin();
+    this._out.start(sink, W, H, false);
+    try {
+      if (stage.visible && !stage.destroyed) this._walk.stage(stage, W / DESIGN_WIDTH);
+      repaint.present(W, H, false);
+    } finally {
+      sink.n = 0;
+      sink.release();
+      Object.assign(st, kept);
+    }
   }
 
   /** Drops every cached picture (after a big screen change, or to free memory). */
