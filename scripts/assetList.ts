@@ -91,7 +91,7 @@ const RULES: Record<string, FileRules> = {
   },
   "src/core/MulModel.ts": { values: { "this.beishu": OFFER_MULTIPLIERS } },
   "src/features/IncomeDoubleView.ts": { values: { n: OFFER_MULTIPLIERS } },
-  "src/features/shop.ts": { values: { name: TOOL_ROWS.map((r) => r.icon) } },
+  "src/features/shopTable.ts": { values: { name: TOOL_ROWS.map((r) => r.icon) } },
   "src/features/zhuanpan.ts": { values: { m: SECTORS } },
   "src/redpacket/FlyRedView.ts": { values: { "SURE_AT - opened": range(1, SURE_AT) } },
   "src/redpacket/LevelUpView.ts": { values: { floor: FLOORS } },

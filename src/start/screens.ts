@@ -2,6 +2,8 @@ import { setYuanShengOpener } from "../ads/AdvManager";
 import { loadThen, registerScreenLoader } from "../building/hosted";
 import { REQUESTED_SCREENS } from "../dev/requested";
 import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
+// in the first load: the shop's pictures are asked for before its piece is
+import "../features/shopTable";
 
 /**
  * What a page load leaves out, each piece fetched when one of its screens is first asked for: the red packets'
