@@ -189,8 +189,16 @@ export function rateBasis(
   level: number,
   multiplier: number,
 ): RateBasis {
-  const row = rowFor(table, floor, level);
-  const first = firstRow(table, floor);
+  // rowFor and firstRow of one look-up: this runs for every floor at every rate change
+  const rows = table ? rowsOf(table, floor) : [];
+  let row: FloorConfigRow | null = null;
+  for (const r of rows) {
+    if (Number(r.level) >= level) {
+      row = r;
+      break;
+    }
+  }
+  const first = rows[0];
   return {
     floor,
     base: row ? floor * floor * level * num(row.param) : 0,
