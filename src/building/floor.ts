@@ -304,14 +304,15 @@ export class floor extends floorUI implements NpcOwner {
   /**
    * The gold of the whole cycles from `from` to `to`; moves the clock to `to`. A span that ends at
    * or before the clock pays nothing and leaves the clock alone: in fast mode the clock can lie
-   * ahead of now, and moving it back would pay a cycle twice.
+   * ahead of now, and moving it back would pay a cycle twice. `tick` false leaves the stored tick to a later
+   * stretch (a catch-up moves it at its last).
    */
-  added(from: number, to: number): number {
+  added(from: number, to: number, tick = true): number {
     if (!this.mOpen) return 0;
     if (!(to > from) || to <= this.mLastUpdate) return 0;
     const n = this._cycles(to - from);
     this.mLastUpdate = to;
-    this.gm.updateTick(this.mID, to);
+    if (tick) this.gm.updateTick(this.mID, to);
     const v = n * this.mResCount;
     return Math.max(v, 0);
   }

@@ -3,7 +3,7 @@ import { Ease, getEngine, type Node, type Sprite, Tween } from "../engine";
 import { AdPacing } from "./adPacing";
 import { Buffs } from "./buffs";
 import { setDiamondPurse } from "./diamonds";
-import { levelPrice, preRes, preSecond, unlockPrice } from "./formulas";
+import { cycleOf, incomeOf, levelPrice, type RateBasis, rateBasis, unlockPrice } from "./formulas";
 import { MulModel } from "./MulModel";
 import { getNumberSprite, getNumberStr, getValueStr, leftTime } from "./numbers";
 import { OwnedFloors } from "./ownedFloors";
@@ -61,6 +61,8 @@ export class GameManager {
   /** the floor views, ground floor first */
   mFloors: FloorView[] = [];
   private _npcs = 0;
+  /** the rate basis by floor while the rates hold steady, else null */
+  private _steady: RateBasis[] | null = null;
 
   // the design's names for state the modules own: a read asks the owner, a write goes to its setter
   declare readonly mUser: PlayerRecord;
@@ -294,15 +296,31 @@ export class GameManager {
 
   /** Gold per production cycle of owned floor F. */
   getPreRes(id: number): number {
-    const rec = OwnedFloors.I.list[id - 1];
-    if (!rec) return 0;
-    return preRes(this.floors, this.mMultiples, id, Number(rec.level), MulModel.I.activeMultiplier());
+    const b = this._basis(id);
+    return b ? incomeOf(b, Buffs.I.totals()) : 0;
   }
 
   /** Cycle length in ms of owned floor F (at least 200). */
   getPreSecond(id: number): number {
+    return cycleOf(this._basis(id) ?? rateBasis(this.floors, id, 0, 0), Buffs.I.totals());
+  }
+
+  /**
+   * While on, no floor's level, the table or the multiplier changes (a catch-up runs, and nothing else with
+   * it), so each floor's rate basis is worked out once however often its buffs change.
+   */
+  steadyRates(on: boolean): void {
+    this._steady = on ? [] : null;
+  }
+
+  private _basis(id: number): RateBasis | null {
+    const held = this._steady?.[id];
+    if (held) return held;
     const rec = OwnedFloors.I.list[id - 1];
-    return preSecond(this.floors, this.mMultiples, id, rec ? Number(rec.level) : 0);
+    if (!rec) return null;
+    const b = rateBasis(this.floors, id, Number(rec.level), MulModel.I.activeMultiplier());
+    if (this._steady) this._steady[id] = b;
+    return b;
   }
 
   /**

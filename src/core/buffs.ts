@@ -1,6 +1,6 @@
 import { conf } from "../app/conf";
 import { getEngine } from "../engine";
-import { buffFloor, buffSolo, buffType } from "./formulas";
+import { BuffTotals, buffFloor, buffSolo, buffType } from "./formulas";
 import { ports } from "./ports";
 import { Purse } from "./purse";
 import { gameServer } from "./requests";
@@ -38,6 +38,8 @@ export interface BuffHost extends ViewHost {
   addGolds(n: number): number;
   /** every floor view recomputes its income and cycle */
   updateMultiple(): void;
+  /** while on, only the buffs change the floors' rates */
+  steadyRates?(on: boolean): void;
 }
 
 const NO_HOST: BuffHost = { ui: null, mFloors: [], mLastUpdate: 0, addGolds: () => 0, updateMultiple: () => {} };
@@ -64,6 +66,10 @@ export class Buffs {
   private _removedLater: number[] = [];
   /** the latest device time the buffs were measured against; 0 before the first entry */
   private _clockSeen = 0;
+  /** the list summed for the formulas, and the list and length it was summed from; null once the list changed */
+  private _totals: BuffTotals | null = null;
+  private _totalsOf: readonly BuffRecord[] | null = null;
+  private _totalsLength = 0;
 
   private constructor(private readonly host: BuffHost) {}
 
@@ -74,6 +80,34 @@ export class Buffs {
   /** The restore's list, as read. */
   take(list: BuffRecord[]): void {
     this._list = list;
+    this._changed();
+  }
+
+  /**
+   * The buffs summed for every floor's income and cycle, worked out once per change of the list rather than
+   * by each floor over every buff. A list grown or shrunk from outside is summed again too.
+   */
+  totals(): BuffTotals {
+    const list = this._list;
+    if (!this._totals || this._totalsOf !== list || this._totalsLength !== list.length) {
+      this._totals = new BuffTotals(list);
+      this._totalsOf = list;
+      this._totalsLength = list.length;
+    }
+    return this._totals;
+  }
+
+  private _changed(): void {
+    this._totals = null;
+  }
+
+  /** `rec` has just left the list: the totals follow it without summing the whole list again. */
+  private _dropped(rec: BuffRecord): void {
+    const t = this._totals;
+    if (t && this._totalsOf === this._list && this._totalsLength === this._list.length + 1) {
+      t.drop(rec);
+      this._totalsLength = this._list.length;
+    } else this._totals = null;
   }
 
   /** The list as stored: "multiples" {m1..mN} and "mul_count" N; unreadable entries left out. */
@@ -115,6 +149,7 @@ export class Buffs {
       this._list.push(rec);
       this.saveBuff(rec);
     }
+    this._changed();
     this.saveMuts();
     this.host.updateMultiple();
   }
@@ -164,6 +199,7 @@ export class Buffs {
     const i = this._list.findIndex((b) => Number(b.bid) === bid);
     if (i < 0) return;
     this._list.splice(i, 1);
+    this._changed();
     this.saveMuts();
     this.host.updateMultiple();
   }
@@ -179,6 +215,7 @@ export class Buffs {
     }
     if (expired.length === 0) return;
     this._list = kept;
+    this._changed();
     for (const m of expired) this.removeBuffs(Number(m.bid));
     this.saveMuts();
     this.host.updateMultiple();
@@ -216,20 +253,41 @@ export class Buffs {
    * meanwhile (removing and reporting it), then up to now. Returns what was earned.
    */
   catchUp(now = getEngine().now()): number {
+    this.host.steadyRates?.(true);
+    try {
+      return this._catchUp(now);
+    } finally {
+      this.host.steadyRates?.(false);
+    }
+  }
+
+  private _catchUp(now: number): number {
     const floors = this.host.mFloors;
     let earned = 0;
     let expired = 0;
+    // indexed loops: this runs once per entry, before the engine has optimised it
     for (;;) {
+      const list = this._list;
       let next: BuffRecord | null = null;
-      for (const m of this._list) {
+      let nextAt = 0;
+      for (let k = 0; k < list.length; k++) {
+        const m = list[k]!;
         const t = Number(m.time);
-        if (t > 0 && t < now && (!next || t < Number(next.time))) next = m;
+        if (t > 0 && t < now && (!next || t < nextAt)) {
+          next = m;
+          nextAt = t;
+        }
       }
       if (!next) break;
-      const at = Number(next.time);
-      for (const f of floors) if (f.mOpen && f.mLastUpdate < at) earned += f.added(f.mLastUpdate, at);
+      const at = nextAt;
+      // a floor paid here is paid again up to now below, which stores its tick
+      for (let k = 0; k < floors.length; k++) {
+        const f = floors[k]!;
+        if (f.mOpen && f.mLastUpdate < at) earned += f.added(f.mLastUpdate, at, false);
+      }
       const i = this._list.indexOf(next);
       this._list.splice(i, 1);
+      this._dropped(next);
       expired++;
       const bid = Number(next.bid);
       this._removedLater.push(bid);
@@ -239,7 +297,8 @@ export class Buffs {
       const income = buffType(bid) === 1;
       const cycle = buffType(bid) === 2;
       if (income || cycle) {
-        for (const f of floors) {
+        for (let k = 0; k < floors.length; k++) {
+          const f = floors[k]!;
           if (on !== 0 && f.mID !== on) continue;
           if (f.updateRate) f.updateRate(income, cycle);
           else f.updateRes();

@@ -15,13 +15,6 @@ export function buffSolo(bid: number): number {
   return bid % 10;
 }
 
-function applies(b: BuffRecord, floor: number, type: number): boolean {
-  const bid = Number(b.bid);
-  if (!Number.isFinite(bid)) return false;
-  const f = buffFloor(bid);
-  return buffType(bid) === type && (f === 0 || f === floor);
-}
-
 interface TableIndex {
   length: number;
   first: FloorConfigRow | undefined;
@@ -76,7 +69,164 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Gold per production cycle of floor F at level L; buffs add up in tenths, the multiplier adds m × 10. */
+/**
+ * The buffs of one list as the formulas count them, summed once for every floor. Each floor's sum runs over its
+ * buffs in list order, as the formulas always added them: the order decides the last bit, and with it a cycle's
+ * length and how many whole cycles a long absence pays.
+ */
+export class BuffTotals {
+  /**
+   * the buffs that count, in list order: the record (null once dropped: a mark is cheaper than a splice), its
+   * floor (0 = every floor), income or cycle, the addend
+   */
+  private readonly recs: (BuffRecord | null)[] = [];
+  private readonly floors: number[] = [];
+  private readonly isIncome: boolean[] = [];
+  /** income tenths, or a cycle addend (`val` / 10) */
+  private readonly vals: number[] = [];
+  /** by floor, slot 0 for every floor without buffs of its own: the income tenths */
+  private incomes: (number | undefined)[] = [];
+  /** the same way: the cycle addends in list order */
+  private speeds: (number[] | undefined)[] = [];
+
+  constructor(list: readonly BuffRecord[]) {
+    for (let k = 0; k < list.length; k++) {
+      const b = list[k]!;
+      const bid = Number(b.bid);
+      if (!Number.isFinite(bid)) continue;
+      const type = buffType(bid);
+      if (type !== 1 && type !== 2) continue;
+      this.recs.push(b);
+      this.floors.push(buffFloor(bid));
+      this.isIncome.push(type === 1);
+      this.vals.push(type === 1 ? num(b.val) : num(b.val) / 10);
+    }
+    this.sum(-1);
+  }
+
+  /** `rec` has left the list: only the sums it counted in are worked out again. */
+  drop(rec: BuffRecord): void {
+    const i = this.recs.indexOf(rec);
+    if (i < 0) return;
+    this.recs[i] = null;
+    const f = this.floors[i]!;
+    this.sum(f === 0 ? -1 : f);
+  }
+
+  /** Sums every floor's buffs (`only` −1) or floor `only`'s alone, in one pass in list order. */
+  private sum(only: number): void {
+    const all = only < 0;
+    if (all) {
+      this.incomes = [0];
+      this.speeds = [[]];
+    } else {
+      this.incomes[only] = undefined;
+      this.speeds[only] = undefined;
+    }
+    const { recs, floors, isIncome, vals, incomes, speeds } = this;
+    // the every-floor buffs so far: a floor's sum starts from them at its first buff of its own
+    let every = 0;
+    const everySpeed: number[] = [];
+    const started: number[] = [];
+    for (let i = 0; i < floors.length; i++) {
+      if (recs[i] === null) continue;
+      const f = floors[i]!;
+      const income = isIncome[i]!;
+      const v = vals[i]!;
+      if (f === 0) {
+        if (income) every += v;
+        else everySpeed.push(v);
+        for (let k = 0; k < started.length; k++) {
+          const g = started[k]!;
+          if (income) incomes[g]! += v;
+          else speeds[g]!.push(v);
+        }
+        continue;
+      }
+      if (!all && f !== only) continue;
+      if (incomes[f] === undefined) {
+        started.push(f);
+        incomes[f] = every;
+        speeds[f] = everySpeed.slice();
+      }
+      if (income) incomes[f]! += v;
+      else speeds[f]!.push(v);
+    }
+    if (all) {
+      incomes[0] = every;
+      speeds[0] = everySpeed;
+    }
+  }
+
+  /** The income buffs of floor F added up, in tenths (0 with none). */
+  income(floor: number): number {
+    return (floor !== 0 ? this.incomes[floor] : undefined) ?? this.incomes[0]!;
+  }
+
+  /** The cycle-speed buffs of floor F, each `val` / 10, in list order. */
+  speed(floor: number): readonly number[] {
+    return (floor !== 0 ? this.speeds[floor] : undefined) ?? this.speeds[0]!;
+  }
+}
+
+/** What a floor's rates take from its level, the table and the running multiplier: everything but the buffs. */
+export interface RateBasis {
+  readonly floor: number;
+  /** gold per cycle before buffs */
+  readonly base: number;
+  /** the multiplier's share of the income factor, in tenths */
+  readonly multiplier: number;
+  /** the table's cycle time, before the level's and the buffs' speed */
+  readonly time: number;
+  /** the level's speed */
+  readonly speed: number;
+}
+
+/** The rate basis of floor F at level L. */
+export function rateBasis(
+  table: readonly FloorConfigRow[] | null | undefined,
+  floor: number,
+  level: number,
+  multiplier: number,
+): RateBasis {
+  // rowFor and firstRow of one look-up: this runs for every floor at every rate change
+  const rows = table ? rowsOf(table, floor) : [];
+  let row: FloorConfigRow | null = null;
+  for (const r of rows) {
+    if (Number(r.level) >= level) {
+      row = r;
+      break;
+    }
+  }
+  const first = rows[0];
+  return {
+    floor,
+    base: row ? floor * floor * level * num(row.param) : 0,
+    multiplier: num(multiplier) * 10,
+    time: first ? num(first.time) : 0,
+    speed: (level >= 25 ? 2 : 0) + Math.floor(level / 50),
+  };
+}
+
+/** Gold per production cycle; buffs add up in tenths, the multiplier adds m × 10. */
+export function incomeOf(b: RateBasis, totals: BuffTotals): number {
+  let v = totals.income(b.floor);
+  v += b.multiplier;
+  const r = v === 0 ? b.base : (b.base * v) / 10;
+  // a negative factor or buff from the server must never take gold away
+  return Number.isFinite(r) && r > 0 ? r : 0;
+}
+
+/** Cycle length in ms, never under 200. */
+export function cycleOf(b: RateBasis, totals: BuffTotals): number {
+  let s = b.speed;
+  for (const x of totals.speed(b.floor)) s += x;
+  if (s <= 0) s = 1;
+  const r = Math.max(200, b.time / s);
+  return Number.isFinite(r) ? r : 200;
+}
+
+/** Gold per production cycle of floor F at level L. */
 export function preRes(
   table: readonly FloorConfigRow[] | null | undefined,
   buffs: readonly BuffRecord[],
@@ -84,14 +234,7 @@ export function preRes(
   level: number,
   multiplier: number,
 ): number {
-  const row = rowFor(table, floor, level);
-  const base = row ? floor * floor * level * num(row.param) : 0;
-  let v = 0;
-  for (const b of buffs) if (applies(b, floor, 1)) v += num(b.val);
-  v += num(multiplier) * 10;
-  const r = v === 0 ? base : (base * v) / 10;
-  // a negative factor or buff from the server must never take gold away
-  return Number.isFinite(r) && r > 0 ? r : 0;
+  return incomeOf(rateBasis(table, floor, level, multiplier), new BuffTotals(buffs));
 }
 
 /** Cycle length in ms of floor F at level L, never under 200. */
@@ -101,14 +244,7 @@ export function preSecond(
   floor: number,
   level: number,
 ): number {
-  const row = firstRow(table, floor);
-  const t = row ? num(row.time) : 0;
-  let s = level >= 25 ? 2 : 0;
-  s += Math.floor(level / 50);
-  for (const b of buffs) if (applies(b, floor, 2)) s += num(b.val) / 10;
-  if (s <= 0) s = 1;
-  const r = Math.max(200, t / s);
-  return Number.isFinite(r) ? r : 200;
+  return cycleOf(rateBasis(table, floor, level, 0), new BuffTotals(buffs));
 }
 
 /** Price of the next level of floor F at level L (its current level). */

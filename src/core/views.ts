@@ -34,7 +34,8 @@ export interface FloorView extends Node {
   showRes?(): void;
   updateGolds(): void;
   updateMaster?(): void;
-  added(from: number, to: number): number;
+  /** `tick` false leaves the floor's stored tick for a later stretch to move */
+  added(from: number, to: number, tick?: boolean): number;
   added2(to: number): number;
 }
 
