@@ -145,7 +145,8 @@ export class Buffs {
       if (cur.time > TIME_CAP) cur.time = now + 28800000;
       this.saveBuff(cur);
     } else {
-      const rec: BuffRecord = { bid: b, val: v, time: d > 0 ? now + d * 1000 : d, saved: 0 };
+      // an absurd length would overflow to an expiry the store cannot hold (and the restore would drop the buff)
+      const rec: BuffRecord = { bid: b, val: v, time: d > 0 ? Math.min(now + d * 1000, TIME_CAP) : d, saved: 0 };
       this._list.push(rec);
       this.saveBuff(rec);
     }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { Buffs } from "../../src/core/buffs";
 import { enteredGame, type Game } from "../harness/boot";
 import { type Economy, economy, table } from "./economy";
 
@@ -124,6 +125,19 @@ describe("buff grants", () => {
     expect(gm.getMultiple(bid)!.time).toBe(end);
     await w.h.settle();
     expect(Number(sent("buff").at(-1)!.params.time)).toBe(end);
+  });
+
+  it("a grant too long for any clock keeps a finite expiry: stored, sent and restored as granted", async () => {
+    e = economy([{ level: 1, time: 0 }]);
+    const { gm, w } = e;
+    gm.addMultiple(10011, 20, 1e306);
+    const end = gm.getMultiple(10011)!.time;
+    expect(Number.isFinite(end) && end > w.h.now() + 1e15).toBe(true);
+    gm.flushSave();
+    expect(JSON.parse(w.h.backend.storage.getItem("multiples")!).m1.time).toBe(end);
+    await w.h.settle();
+    expect(sent("buff").map((r) => Number(r.params.time))).toEqual([end]);
+    expect(Buffs.I.stored()).toEqual([expect.objectContaining({ bid: 10011, time: end })]);
   });
 
   it("ignores codes of 0 or less", () => {
