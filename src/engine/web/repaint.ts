@@ -20,6 +20,9 @@ export class Repaint {
   private _rest: number[] = [];
   /** indices of the covers meeting the rect being drawn */
   private _near: number[] = [];
+  /** where a scrolled rect's pixels are moved through */
+  private _scratch: HTMLCanvasElement | null = null;
+  private _scratchCtx: CanvasRenderingContext2D | null = null;
 
   constructor(
     readonly ctx: Ctx,
@@ -111,6 +114,10 @@ export class Repaint {
       this._draw(s, true, cull, W, H);
       return;
     }
+    if (this._damage.dy !== 0 && !this._scroll()) {
+      this._draw(s, true, cull, W, H);
+      return;
+    }
     // one rect at a time: under a clip of several rects the rasterizer blends translucent
     // copies by other means than in a full frame
     const d = this._damage.rects;
@@ -136,6 +143,37 @@ export class Repaint {
       s.restore();
     }
     st.repainted = area / (W * H);
+  }
+
+  /**
+   * Moves the scrolled rect's pixels that stay on screen by the scroll the damage found. Through a
+   * scratch canvas: Chrome draws a canvas onto itself many times slower than two copies.
+   */
+  private _scroll(): boolean {
+    const dm = this._damage;
+    const dy = dm.dy;
+    const x0 = dm.sx0;
+    const w = dm.sx1 - x0;
+    const h = dm.sy1 - dm.sy0 - Math.abs(dy);
+    const from = dy > 0 ? dm.sy0 : dm.sy0 - dy;
+    const canvas = this.ctx.canvas;
+    if (w <= 0 || h <= 0) return false;
+    let sc = this._scratch;
+    if (!sc || sc.width < w || sc.height < h) {
+      if (sc) {
+        sc.width = 0;
+        sc.height = 0;
+      }
+      sc = this._scratch = document.createElement("canvas");
+      sc.width = w;
+      sc.height = h;
+      this._scratchCtx = sc.getContext("2d", { alpha: false });
+    }
+    const sctx = this._scratchCtx;
+    if (!sctx) return false;
+    sctx.drawImage(canvas, x0, from, w, h, 0, 0, w, h);
+    this.ctx.drawImage(sc, 0, 0, w, h, x0, from + dy, w, h);
+    return true;
   }
 
   /** Keeps in `_near` the frame's covers that meet the device rect. */
