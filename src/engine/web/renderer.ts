@@ -28,6 +28,8 @@ export interface RenderStats {
   ops: number;
   /** share of the canvas drawn again in the last frame (1: all of it, 0: nothing changed) */
   repainted: number;
+  /** device px a scrolled panel's pixels were copied down by in the last frame (up when negative; 0: none) */
+  scrolled: number;
 }
 
 /**
@@ -67,6 +69,7 @@ export class CanvasRenderer {
     layers: 0,
     ops: 0,
     repainted: 0,
+    scrolled: 0,
   };
   readonly pictures = new PictureCache();
   /** pictures and text bitmaps dropped in this frame: closed once its steps are drawn */

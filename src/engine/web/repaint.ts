@@ -26,7 +26,7 @@ export class Repaint {
 
   constructor(
     readonly ctx: Ctx,
-    private readonly _stats: { repainted: number },
+    private readonly _stats: { repainted: number; scrolled: number },
   ) {
     this._cur = new Sink(ctx);
     this._prev = new Sink(ctx);
@@ -88,6 +88,7 @@ export class Repaint {
     const ops = s.ops;
     const n = s.n;
     const st = this._stats;
+    st.scrolled = 0;
     if (!full && this._damage.rects.length === 0) {
       st.repainted = 0;
       return;
@@ -173,6 +174,7 @@ export class Repaint {
     if (!sctx) return false;
     sctx.drawImage(canvas, x0, from, w, h, 0, 0, w, h);
     this.ctx.drawImage(sc, 0, 0, w, h, x0, from + dy, w, h);
+    this._stats.scrolled = dy;
     return true;
   }
 
