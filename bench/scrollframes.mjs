@@ -1,5 +1,6 @@
 // Draw time of the main page's real animation frames, late-game building, at rest and while the
-// building is dragged. Standalone: `npm run build && node bench/scrollframes.mjs [runs]` (best of runs).
+// building is dragged. Standalone: `npm run build && node bench/scrollframes.mjs [runs] [built page dir]`
+// (best of runs).
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
@@ -95,9 +96,10 @@ async function measure(browser, port, { width, height, ratio }) {
 }
 
 const runs = Number(process.argv[2]) || 3;
+const dist = process.argv[3] ? resolve(process.argv[3]) : join(ROOT, "dist");
 const { start } = await import(pathToFileURL(join(ROOT, "dist-server/main.js")).href);
 let line = "";
-const server = await start({ port: 0, host: "127.0.0.1", distDir: join(ROOT, "dist"), testKnobs: false }, (l) => {
+const server = await start({ port: 0, host: "127.0.0.1", distDir: dist, testKnobs: false }, (l) => {
   line = l;
 });
 const port = Number(/:(\d+)\//.exec(line)?.[1]);

@@ -392,8 +392,24 @@ describe("a scrolled panel: its steps moved by whole device px", () => {
 
   test.each([
     { name: "a picture copied 1:1 moved down", kind: PIC, edit: (o: Op) => (o[PIC_Y] += 7), want: 7 },
-    { name: "a picture moved sideways too", kind: PIC, edit: (o: Op) => ((o[PIC_Y] -= 3), (o[PIC_X] += 1)), want: NaN },
-    { name: "a picture faded while moving", kind: PIC, edit: (o: Op) => ((o[PIC_Y] += 3), (o.alpha = 0.5)), want: NaN },
+    {
+      name: "a picture moved sideways too",
+      kind: PIC,
+      edit: (o: Op) => {
+        o[PIC_Y] -= 3;
+        o[PIC_X] += 1;
+      },
+      want: NaN,
+    },
+    {
+      name: "a picture faded while moving",
+      kind: PIC,
+      edit: (o: Op) => {
+        o[PIC_Y] += 3;
+        o.alpha = 0.5;
+      },
+      want: NaN,
+    },
     { name: "text drawn in its own transform", kind: TEXT, edit: (o: Op) => (o.f += 3), want: NaN },
     { name: "an axis clip moved up", kind: CLIP, edit: (o: Op) => (o.f -= 4), want: -4 },
   ])("how far: $name", ({ kind, edit, want }) => {
