@@ -268,13 +268,29 @@ describe("writing steps", () => {
 describe("a scrolled panel: its steps moved by whole device px", () => {
   const [panel, floor, sign, walker, bar, under] = [new Box(), new Box(), new Box(), new Box(), new Box(), new Box()];
   /** The clip's rect and what may be said of the frame. */
-  type Scene = { scroll: number; walkerX?: number; turned?: boolean; clipTop?: number; background?: boolean };
+  type Scene = {
+    scroll: number;
+    walkerX?: number;
+    turned?: boolean;
+    clipTop?: number;
+    background?: boolean;
+    /** translucent pictures over the whole panel */
+    layers?: number;
+  };
+  const glass = Array.from({ length: 3 }, () => new Box());
 
   /**
    * A panel clipped to (0, 100)–(1000, 1900), its content scrolled by `scroll` device px: a floor,
    * a sign on it, a customer walking; a bar drawn over the panel's top edge after it.
    */
-  function scene({ scroll, walkerX = 300, turned = false, clipTop = 100, background = false }: Scene): Sink {
+  function scene({
+    scroll,
+    walkerX = 300,
+    turned = false,
+    clipTop = 100,
+    background = false,
+    layers = 0,
+  }: Scene): Sink {
     const s = new Sink(null as unknown as CanvasRenderingContext2D);
     const add = (node: Node, kind: number, box: [number, number, number, number], sub = 0): Op => {
       const o = s.op();
@@ -313,6 +329,11 @@ describe("a scrolled panel: its steps moved by whole device px", () => {
       const o = add(node, PIC, [box[0], clip(box[1], 0), box[2], clip(box[3], 0)]);
       o[PIC_Y] = box[1];
     }
+    for (let l = 0; l < layers; l++) {
+      const o = add(glass[l]!, PIC, [0, clipTop, 1000, 1900]);
+      o[PIC_Y] = clipTop - 200 + scroll;
+      o.alpha = 0.5;
+    }
     const pop = add(panel, POP, [0, 0, 0, 0], 1);
     head.end = s.n - 1;
     pop.group = null;
@@ -324,6 +345,7 @@ describe("a scrolled panel: its steps moved by whole device px", () => {
 
   test("the move is found: the uncovered strip, the walker's two places and the bar over the edge are drawn again, the rest copied", () => {
     const d = new Damage();
+    d.weighCopy = false;
     expect(d.diff(frame0(), scene({ scroll: 30, walkerX: 320 }), W, H)).toBe(false);
     expect([d.dy, d.sx0, d.sy0, d.sx1, d.sy1]).toEqual([30, 0, 100, 1000, 1900]);
     // the strip the move uncovered; the walker where the copy took it and where it is
@@ -374,6 +396,7 @@ describe("a scrolled panel: its steps moved by whole device px", () => {
 
   test("a step that moved otherwise than the rest is drawn again where it went and where the copy took it", () => {
     const d = new Damage();
+    d.weighCopy = false;
     const cur = scene({ scroll: 30 });
     // the sign slid a px further than the scroll
     const sign = cur.ops.find((o) => o.node !== null && o.k === PIC && o[PIC_X] === 100)!;
@@ -388,6 +411,19 @@ describe("a scrolled panel: its steps moved by whole device px", () => {
         [200, 550],
       ]),
     ).toEqual([true, true]);
+  });
+
+  test.each([
+    { name: "cached pictures one deep cost no more drawn again: the panel's rect is, whole", layers: 0, copied: false },
+    { name: "three translucent layers over it are dearer to draw: copied", layers: 3, copied: true },
+  ])("$name", ({ layers, copied }) => {
+    const d = new Damage();
+    // the panel is most of the canvas: drawn whole, not the reason to draw everything
+    expect(d.diff(scene({ scroll: 0, layers }), scene({ scroll: 30, layers, walkerX: 340 }), W, H)).toBe(false);
+    expect(d.dy).toBe(copied ? 30 : 0);
+    expect(hit(d, [[800, 700]])).toEqual([!copied]);
+    // the bar over the panel changed nothing outside it
+    expect(hit(d, [[500, 50]])).toEqual([false]);
   });
 
   test.each([

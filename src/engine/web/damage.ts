@@ -44,6 +44,15 @@ export class Damage {
   sy0 = 0;
   sx1 = 0;
   sy1 = 0;
+  /**
+   * false: a scroll found is always copied, even where drawing its pixels again is estimated
+   * cheaper (for tests of the copy on such scenes)
+   */
+  weighCopy = true;
+  /** area of the scrolled rect drawn again whole in this frame, not held to the share past which all is drawn */
+  private _whole = 0;
+  /** every step of the scroll found that only moved, moved alike: the scroll is by whole device px */
+  private _even = false;
   private _byNode = new Map<Node, Op>();
   private _lisTails: number[] = [];
   private _lisPrev: number[] = [];
@@ -66,6 +75,7 @@ export class Damage {
     const dmg = this.rects;
     dmg.length = 0;
     this.dy = 0;
+    this._whole = 0;
     let i = 0;
     const same = Math.min(np, nc);
     while (i < same && sameOp(po[i]!, co[i]!)) i++;
@@ -100,11 +110,25 @@ export class Damage {
       byNode.clear();
     }
     const g = this._findShift(po, co, nc, W, H);
+    // copying costs more than drawing again: the scrolled rect drawn once, whole
+    const redraw = g >= 0 && this.weighCopy && !this._copyPays(co, g, co[g]!.end);
+    // unless a step in it repaints alike only whole, or the scroll was by part of a device px
+    // (positions round apart): drawn in one rect, such frames came out other than a full one now
+    // and then; drawn whole, as scrolled frames always were
+    if (redraw && (!this._even || !alike(co, g, co[g]!.end))) return true;
     const dy = this.dy;
     // the scrolled group here and in the last frame, between its clip step and its closing step
     const g1 = g >= 0 ? co[g]!.end : -1;
     const pg = g >= 0 ? co[g]!.match : -1;
     const pg1 = g >= 0 ? po[pg]!.end : -1;
+    if (g >= 0 && redraw) {
+      // the rect drawn again once holds every step of the group, here and where it was
+      this.dy = 0;
+      const { sx0, sy0, sx1, sy1 } = this;
+      this._whole = (sx1 - sx0) * (sy1 - sy0);
+      dmg.push(sx0, sy0, sx1, sy1);
+      return this._rest(po, co, i, np, nc, g, g1, pg, pg1, W, H);
+    }
     const idx = this._lisIdx;
     idx.length = 0;
     for (let j = g >= 0 ? Math.min(i, g + 1) : i; j < nc; j++) {
@@ -139,6 +163,76 @@ export class Damage {
       const { sx0, sy0, sx1, sy1 } = this;
       if (dy > 0) this.rects.push(sx0, sy0, sx1, sy0 + dy);
       else this.rects.push(sx0, sy1 + dy, sx1, sy1);
+    }
+    return this._settle(W, H);
+  }
+
+  /**
+   * True when copying the pixels that stay (two copies each, through the scratch canvas) costs
+   * less than drawing them again: what is drawn there, layer over layer, weighs more than twice
+   * the rect. Cached pictures drawn again cost about what a copy does; translucent ones more, and
+   * anything drawn afresh far more.
+   */
+  private _copyPays(co: Op[], g: number, g1: number): boolean {
+    const { sx0, sy0, sx1, sy1, dy } = this;
+    // the rows that stay on screen, where they are now
+    const ky0 = dy > 0 ? sy0 + dy : sy0;
+    const ky1 = dy > 0 ? sy1 : sy1 + dy;
+    let drawn = 0;
+    for (let j = g + 1; j < g1; j++) {
+      const o = co[j]!;
+      if (o.k === POP || o.k === CLIP || o.k === STATE) continue;
+      const w = Math.min(o.x1, sx1) - Math.max(o.x0, sx0);
+      const h = Math.min(o.y1, ky1) - Math.max(o.y0, ky0);
+      if (w <= 0 || h <= 0) continue;
+      const weight = o.k === PIC || o.k === COPY ? (o.alpha === 1 ? 1 : 1.5) : 3;
+      drawn += w * h * weight;
+    }
+    return drawn > 2 * (sx1 - sx0) * (ky1 - ky0);
+  }
+
+  /** With the scrolled rect drawn again whole: the damage of every step outside it. */
+  private _rest(
+    po: Op[],
+    co: Op[],
+    i: number,
+    np: number,
+    nc: number,
+    g: number,
+    g1: number,
+    pg: number,
+    pg1: number,
+    W: number,
+    H: number,
+  ): boolean {
+    const idx = this._lisIdx;
+    idx.length = 0;
+    for (let j = i; j < nc; j++) {
+      const c = co[j]!;
+      if (j > g && j < g1) {
+        // come from outside the group: where it was is not in the rect
+        if (c.match >= 0 && !(c.match > pg && c.match < pg1) && this._hurt(po[c.match]!, W, H)) return true;
+        continue;
+      }
+      if (c.match < 0) {
+        if (this._hurt(c, W, H)) return true;
+        continue;
+      }
+      const p = po[c.match]!;
+      if (p.pos > pg && p.pos < pg1) {
+        if (this._hurt(c, W, H)) return true;
+      } else if (sameOp(p, c)) idx.push(j);
+      else if (this._hurt(c, W, H) || this._hurt(p, W, H)) return true;
+    }
+    for (let j = i; j < np; j++) {
+      const p = po[j]!;
+      if (p.match < 0 && !(j > pg && j < pg1) && this._hurt(p, W, H)) return true;
+    }
+    const keep = this._inOrder(co, idx);
+    for (let q = 0; q < idx.length; q++) {
+      if (keep[q]) continue;
+      const c = co[idx[q]!]!;
+      if (this._hurt(c, W, H) || this._hurt(po[c.match]!, W, H)) return true;
     }
     return this._settle(W, H);
   }
@@ -210,12 +304,16 @@ export class Damage {
     if (votes === 0 || cand === 0 || !Number.isInteger(cand) || !(Math.abs(cand) <= h * MAX_SHIFT_SHARE)) return 0;
     let n = 0;
     let all = 0;
+    let moved = 0;
     for (let j = g + 1; j < end; j++) {
       const c = co[j]!;
       if (c.k === POP || c.match <= pg || c.match >= pend) continue;
       all++;
-      if (shiftOf(po[c.match]!, c) === cand) n++;
+      const d = shiftOf(po[c.match]!, c);
+      if (d === cand) n++;
+      if (!Number.isNaN(d)) moved++;
     }
+    this._even = n === moved;
     return n * 2 > all ? cand : 0;
   }
 
@@ -306,7 +404,9 @@ export class Damage {
     }
     let area = 0;
     for (let p = 0; p < d.length; p += 4) area += (d[p + 2]! - d[p]!) * (d[p + 3]! - d[p + 1]!);
-    return area > W * H * FULL_SHARE;
+    // a scrolled rect drawn whole costs no more than its part of a full frame: the share is of the rest
+    const whole = this._whole;
+    return area - whole > (W * H - whole) * FULL_SHARE;
   }
 
   /**
@@ -340,6 +440,12 @@ export class Damage {
     }
     return true;
   }
+}
+
+/** True when every step between `from` and `to` repaints alike cut by a damage rect. */
+function alike(ops: Op[], from: number, to: number): boolean {
+  for (let j = from + 1; j < to; j++) if (!redrawsAlike(ops[j]!)) return false;
+  return true;
 }
 
 /** True when no step before `to` draws inside the rect: what lies under scrolled content would move along with it. */

@@ -130,6 +130,14 @@ export class CanvasRenderer {
     this._repaint.invalidate();
   }
 
+  /**
+   * false: a scrolled panel's pixels are always copied, even where drawing them again is
+   * estimated cheaper, so tests can hold the copy to a full repaint on any scene
+   */
+  set weighScrollCopy(v: boolean) {
+    this._repaint.weighCopy = v;
+  }
+
   private _close(): void {
     for (const p of this._closing) p.close();
     this._closing.length = 0;

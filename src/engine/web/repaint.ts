@@ -38,6 +38,11 @@ export class Repaint {
     return this._cur;
   }
 
+  /** false: a scroll found is always copied (see `Damage.weighCopy`) */
+  set weighCopy(v: boolean) {
+    this._damage.weighCopy = v;
+  }
+
   /** The canvas no longer holds the last frame (a lost context, dropped pictures). */
   invalidate(): void {
     this._valid = false;
