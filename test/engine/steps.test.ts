@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { Box } from "../../src/engine/scene/controls";
 import type { Node } from "../../src/engine/scene/node";
-import { cutOut, Damage } from "../../src/engine/web/damage";
+import { cutOut, Damage, shiftOf } from "../../src/engine/web/damage";
 import { CLIP, Op, PIC, PIC_X, PIC_Y, POP, Sink, STANDIN, sameOp, TEXT } from "../../src/engine/web/steps";
 import { StepWriter } from "../../src/engine/web/writer";
 
@@ -262,5 +262,229 @@ describe("writing steps", () => {
     expect(head!.end).toBe(3);
     expect(end).toMatchObject({ k: POP, node: panel, group: null });
     expect(out.sink.n).toBe(4);
+  });
+});
+
+describe("a scrolled panel: its steps moved by whole device px", () => {
+  const [panel, floor, sign, walker, bar, under] = [new Box(), new Box(), new Box(), new Box(), new Box(), new Box()];
+  /** The clip's rect and what may be said of the frame. */
+  type Scene = {
+    scroll: number;
+    walkerX?: number;
+    turned?: boolean;
+    clipTop?: number;
+    background?: boolean;
+    /** translucent pictures over the whole panel */
+    layers?: number;
+  };
+  const glass = Array.from({ length: 3 }, () => new Box());
+
+  /**
+   * A panel clipped to (0, 100)–(1000, 1900), its content scrolled by `scroll` device px: a floor,
+   * a sign on it, a customer walking; a bar drawn over the panel's top edge after it.
+   */
+  function scene({
+    scroll,
+    walkerX = 300,
+    turned = false,
+    clipTop = 100,
+    background = false,
+    layers = 0,
+  }: Scene): Sink {
+    const s = new Sink(null as unknown as CanvasRenderingContext2D);
+    const add = (node: Node, kind: number, box: [number, number, number, number], sub = 0): Op => {
+      const o = s.op();
+      o.k = kind;
+      o.node = node;
+      o.sub = sub;
+      o.group = null;
+      o.a = 1;
+      o.b = 0;
+      o.e = o.f = 0;
+      o.src = kind === POP || kind === CLIP ? null : "picture";
+      o.n0 = o.n1 = 0;
+      o.volatile = false;
+      [o.x0, o.y0, o.x1, o.y1] = box;
+      if (kind === PIC) {
+        o[PIC_X] = box[0];
+        o[PIC_Y] = box[1];
+      }
+      s.n++;
+      return o;
+    };
+    const clip = (y: number, v: number) => Math.max(clipTop, Math.min(1900, y + v));
+    if (background) add(under, PIC, [0, 0, 1000, 2000]);
+    const head = add(panel, CLIP, [0, clipTop, 1000, 1900]);
+    head.e = 0;
+    head.f = clipTop;
+    head.n0 = 1000;
+    head.n1 = 1900 - clipTop;
+    if (turned) head.b = 0.01;
+    const y = 400 + scroll;
+    for (const [node, box] of [
+      [floor, [0, y, 1000, y + 600]],
+      [sign, [100, y + 50, 300, y + 120]],
+      [walker, [walkerX, y + 400, walkerX + 80, y + 560]],
+    ] as const) {
+      const o = add(node, PIC, [box[0], clip(box[1], 0), box[2], clip(box[3], 0)]);
+      o[PIC_Y] = box[1];
+    }
+    for (let l = 0; l < layers; l++) {
+      const o = add(glass[l]!, PIC, [0, clipTop, 1000, 1900]);
+      o[PIC_Y] = clipTop - 200 + scroll;
+      o.alpha = 0.5;
+    }
+    const pop = add(panel, POP, [0, 0, 0, 0], 1);
+    head.end = s.n - 1;
+    pop.group = null;
+    add(bar, PIC, [0, 0, 1000, 160]);
+    return s;
+  }
+
+  const hit = (d: Damage, pts: number[][]) => pts.map(([x, y]) => covers(d, x!, y!));
+
+  test("the move is found: the uncovered strip, the walker's two places and the bar over the edge are drawn again, the rest copied", () => {
+    const d = new Damage();
+    d.weighCopy = false;
+    expect(d.diff(frame0(), scene({ scroll: 30, walkerX: 320 }), W, H)).toBe(false);
+    expect([d.dy, d.sx0, d.sy0, d.sx1, d.sy1]).toEqual([30, 0, 100, 1000, 1900]);
+    // the strip the move uncovered; the walker where the copy took it and where it is
+    expect(
+      hit(d, [
+        [500, 110],
+        [310, 830],
+        [390, 830],
+        [395, 980],
+      ]),
+    ).toEqual([true, true, true, true]);
+    // the bar over the panel: where it is, and where the copy took its pixels
+    expect(
+      hit(d, [
+        [500, 150],
+        [500, 185],
+      ]),
+    ).toEqual([true, true]);
+    // the floor and the sign moved along: copied, not drawn
+    expect(
+      hit(d, [
+        [800, 700],
+        [200, 500],
+        [500, 1300],
+      ]),
+    ).toEqual([false, false, false]);
+  });
+
+  function frame0(): Sink {
+    return scene({ scroll: 0 });
+  }
+
+  test.each([
+    {
+      name: "something drawn under the panel would move along",
+      cur: { scroll: 30, background: true },
+      was: { scroll: 0, background: true },
+    },
+    { name: "the clip itself moved", cur: { scroll: 30, clipTop: 110 }, was: { scroll: 0 } },
+    { name: "a turned clip has soft edges", cur: { scroll: 30, turned: true }, was: { scroll: 0, turned: true } },
+    { name: "a jump past a sixth of the panel is drawn as any change", cur: { scroll: 400 }, was: { scroll: 0 } },
+    { name: "nothing moved", cur: { scroll: 0, walkerX: 340 }, was: { scroll: 0 } },
+  ] as { name: string; cur: Scene; was: Scene }[])("no copy when $name", ({ cur, was }) => {
+    const d = new Damage();
+    d.diff(scene(was), scene(cur), W, H);
+    expect(d.dy).toBe(0);
+  });
+
+  test("a step that moved otherwise than the rest is drawn again where it went and where the copy took it", () => {
+    const d = new Damage();
+    d.weighCopy = false;
+    const cur = scene({ scroll: 30 });
+    // the sign slid a px further than the scroll
+    const sign = cur.ops.find((o) => o.node !== null && o.k === PIC && o[PIC_X] === 100)!;
+    sign[PIC_Y] += 1;
+    sign.y0 += 1;
+    sign.y1 += 1;
+    expect(d.diff(frame0(), cur, W, H)).toBe(false);
+    expect(d.dy).toBe(30);
+    expect(
+      hit(d, [
+        [200, 481],
+        [200, 550],
+      ]),
+    ).toEqual([true, true]);
+  });
+
+  test.each([
+    { name: "cached pictures one deep cost no more drawn again: the panel's rect is, whole", layers: 0, copied: false },
+    { name: "three translucent layers over it are dearer to draw: copied", layers: 3, copied: true },
+  ])("$name", ({ layers, copied }) => {
+    const d = new Damage();
+    // the panel is most of the canvas: drawn whole, not the reason to draw everything
+    expect(d.diff(scene({ scroll: 0, layers }), scene({ scroll: 30, layers, walkerX: 340 }), W, H)).toBe(false);
+    expect(d.dy).toBe(copied ? 30 : 0);
+    expect(hit(d, [[800, 700]])).toEqual([!copied]);
+    // the bar over the panel changed nothing outside it
+    expect(hit(d, [[500, 50]])).toEqual([false]);
+  });
+
+  test.each([
+    { name: "a picture copied 1:1 moved down", kind: PIC, edit: (o: Op) => (o[PIC_Y] += 7), want: 7 },
+    {
+      name: "a picture moved sideways too",
+      kind: PIC,
+      edit: (o: Op) => {
+        o[PIC_Y] -= 3;
+        o[PIC_X] += 1;
+      },
+      want: NaN,
+    },
+    {
+      name: "a picture faded while moving",
+      kind: PIC,
+      edit: (o: Op) => {
+        o[PIC_Y] += 3;
+        o.alpha = 0.5;
+      },
+      want: NaN,
+    },
+    { name: "text drawn in its own transform", kind: TEXT, edit: (o: Op) => (o.f += 3), want: NaN },
+    { name: "an axis clip moved up", kind: CLIP, edit: (o: Op) => (o.f -= 4), want: -4 },
+  ])("how far: $name", ({ kind, edit, want }) => {
+    const node = new Box();
+    const mk = () => {
+      const o = new Op();
+      o.k = kind;
+      o.node = node;
+      o.src = "picture";
+      o.n0 = 10;
+      o.n1 = 20;
+      o.f = 20;
+      return o;
+    };
+    const c = mk();
+    edit(c);
+    expect(shiftOf(mk(), c)).toBe(want);
+  });
+});
+
+describe("joining damage rects", () => {
+  const join = (rects: number[]) => {
+    const d = new Damage();
+    d.rects.push(...rects);
+    (d as unknown as { _settle(W: number, H: number): boolean })._settle(W, H);
+    return d.rects.length / 4;
+  };
+
+  test.each([
+    { name: "a walker's two places, overlapping", rects: [100, 100, 180, 260, 104, 100, 184, 260], want: 1 },
+    { name: "two small boxes side by side", rects: [100, 100, 140, 140, 150, 100, 190, 140], want: 1 },
+    { name: "a long bar crossing a tall box", rects: [0, 500, 1000, 530, 100, 300, 300, 700], want: 2 },
+    { name: "two boxes far apart", rects: [0, 100, 200, 300, 700, 1500, 900, 1700], want: 2 },
+    {
+      name: "bars on two floors with a walker between",
+      rects: [0, 500, 1000, 530, 0, 1000, 1000, 1030, 400, 700, 480, 860],
+      want: 3,
+    },
+  ])("$name: $want", ({ rects, want }) => {
+    expect(join(rects)).toBe(want);
   });
 });

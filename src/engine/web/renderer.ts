@@ -32,6 +32,8 @@ export interface RenderStats {
   repainted: number;
   /** texts and pictures the last `warm` drew into their caches */
   warmed: number;
+  /** device px a scrolled panel's pixels were copied down by in the last frame (up when negative; 0: none) */
+  scrolled: number;
 }
 
 /** ms a popup's caches may take before it shows; what is left is made in the frames after */
@@ -75,6 +77,7 @@ export class CanvasRenderer {
     ops: 0,
     repainted: 0,
     warmed: 0,
+    scrolled: 0,
   };
   readonly pictures = new PictureCache();
   /** pictures and text bitmaps dropped in this frame: closed once its steps are drawn */
@@ -161,7 +164,7 @@ export class CanvasRenderer {
     const st = this.stats;
     const kept = { ...st };
     // the frame's own caches and choices: no frame is started
-    const repaint = new Repaint(ctx, { repainted: 0 });
+    const repaint = new Repaint(ctx, { repainted: 0, scrolled: 0 });
     const sink = repaint.begin();
     this._out.start(sink, W, H, false);
     try {
@@ -180,6 +183,14 @@ export class CanvasRenderer {
     this._labels.clear();
     this._extents.clear();
     this._repaint.invalidate();
+  }
+
+  /**
+   * false: a scrolled panel's pixels are always copied, even where drawing them again is
+   * estimated cheaper, so tests can hold the copy to a full repaint on any scene
+   */
+  set weighScrollCopy(v: boolean) {
+    this._repaint.weighCopy = v;
   }
 
   private _close(): void {

@@ -22,10 +22,13 @@ export class Repaint {
   private _near: number[] = [];
   /** what lies under a full-screen shade, kept apart while the shade alone changes */
   private _under: Under | null = null;
+  /** where a scrolled rect's pixels are moved through */
+  private _scratch: HTMLCanvasElement | null = null;
+  private _scratchCtx: CanvasRenderingContext2D | null = null;
 
   constructor(
     readonly ctx: Ctx,
-    private readonly _stats: { repainted: number },
+    private readonly _stats: { repainted: number; scrolled: number },
   ) {
     this._cur = new Sink(ctx);
     this._prev = new Sink(ctx);
@@ -35,6 +38,11 @@ export class Repaint {
   begin(): Sink {
     this._cur.n = 0;
     return this._cur;
+  }
+
+  /** false: a scroll found is always copied (see `Damage.weighCopy`) */
+  set weighCopy(v: boolean) {
+    this._damage.weighCopy = v;
   }
 
   /** The canvas no longer holds the last frame (a lost context, dropped pictures). */
@@ -124,6 +132,7 @@ export class Repaint {
     const ops = s.ops;
     const n = s.n;
     const st = this._stats;
+    st.scrolled = 0;
     if (!full && this._damage.rects.length === 0) {
       st.repainted = 0;
       return;
@@ -147,6 +156,10 @@ export class Repaint {
       return;
     }
     if (this._damage.embrace(ops, n, W, H)) {
+      this._draw(s, true, cull, W, H);
+      return;
+    }
+    if (this._damage.dy !== 0 && !this._scroll()) {
       this._draw(s, true, cull, W, H);
       return;
     }
@@ -175,6 +188,38 @@ export class Repaint {
       s.restore();
     }
     st.repainted = area / (W * H);
+  }
+
+  /**
+   * Moves the scrolled rect's pixels that stay on screen by the scroll the damage found. Through a
+   * scratch canvas: Chrome draws a canvas onto itself many times slower than two copies.
+   */
+  private _scroll(): boolean {
+    const dm = this._damage;
+    const dy = dm.dy;
+    const x0 = dm.sx0;
+    const w = dm.sx1 - x0;
+    const h = dm.sy1 - dm.sy0 - Math.abs(dy);
+    const from = dy > 0 ? dm.sy0 : dm.sy0 - dy;
+    const canvas = this.ctx.canvas;
+    if (w <= 0 || h <= 0) return false;
+    let sc = this._scratch;
+    if (!sc || sc.width < w || sc.height < h) {
+      if (sc) {
+        sc.width = 0;
+        sc.height = 0;
+      }
+      sc = this._scratch = document.createElement("canvas");
+      sc.width = w;
+      sc.height = h;
+      this._scratchCtx = sc.getContext("2d", { alpha: false });
+    }
+    const sctx = this._scratchCtx;
+    if (!sctx) return false;
+    sctx.drawImage(canvas, x0, from, w, h, 0, 0, w, h);
+    this.ctx.drawImage(sc, 0, 0, w, h, x0, from + dy, w, h);
+    this._stats.scrolled = dy;
+    return true;
   }
 
   /** Keeps in `_near` the frame's covers that meet the device rect. */
@@ -289,7 +334,7 @@ export class Under {
       c.height = H;
       const ctx = c.getContext("2d", { alpha: false });
       if (!ctx) return false;
-      this._paint = new Repaint(ctx, { repainted: 0 });
+      this._paint = new Repaint(ctx, { repainted: 0, scrolled: 0 });
     }
     const paint = this._paint!;
     const was = this._was;
