@@ -103,6 +103,27 @@ async function runLateGameFrame({ frames = 2000, print = console.log } = {}): Pr
     print(
       `store writes in play, late game: at most ${worst} of one key in a frame, ${((writes / frames) * 60).toFixed(0)} a second — goal ≤ 1 per key per frame, at the frame's end`,
     );
+    // a finger dragging the building: the touch handling alone (hit test, the drag's own handlers), one move a frame
+    const pointer = g.h.engine.pointer;
+    const moves: number[] = [];
+    // a late-game player has long finished the tutorial, which would take the finger
+    const page = gm.ui as unknown as { getChildByName(n: string): { showText(step: number): void } | null };
+    page.getChildByName("tips")?.showText(11);
+    await g.h.run(2);
+    pointer.down(375, 800);
+    for (let i = 0; i < 600; i++) {
+      const y = 800 + 300 * Math.sin(i / 40);
+      const t = performance.now();
+      pointer.move(375, y);
+      moves.push(performance.now() - t);
+      g.h.step(1);
+    }
+    pointer.cancelClick();
+    pointer.up(375, 800);
+    const m = stats(moves);
+    print(
+      `a finger dragging the late-game building, headless: ${m.mean.toFixed(0)} µs a move (p95 ${m.p95.toFixed(0)}) for the touch handling`,
+    );
   } finally {
     g.dispose();
   }

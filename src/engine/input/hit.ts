@@ -1,3 +1,4 @@
+import { Matrix } from "../scene/geom";
 import type { Node } from "../scene/node";
 import { TapEvent } from "./event";
 
@@ -7,38 +8,44 @@ import { TapEvent } from "./event";
  * `mouseThrough` lets its own area through; clipping parents and masks cut their children's area.
  */
 export function hitTest(root: Node, sx: number, sy: number): Node | null {
-  return hitNode(root, sx, sy);
+  return hitNode(root, sx, sy, root.parent ? root.parent.worldMatrix() : IDENTITY, 0);
 }
 
-function hitNode(n: Node, sx: number, sy: number): Node | null {
+const IDENTITY = new Matrix();
+/** each depth's world matrix: a drag hit-tests every move, so the walk composes and allocates nothing */
+const worlds: Matrix[] = [];
+
+function hitNode(n: Node, sx: number, sy: number, parent: Matrix, depth: number): Node | null {
   if (!n.visible || !n.mouseEnabled || n.destroyed) return null;
-  const inv = n.worldMatrix().invert();
-  if (!inv) return null;
-  const p = inv.apply({ x: sx, y: sy });
+  const m = n.composeInto((worlds[depth] ??= new Matrix()), parent);
+  const det = m.a * m.d - m.b * m.c;
+  if (det === 0 || !Number.isFinite(det)) return null;
+  // the stage point in the node's own space
+  const dx = sx - m.tx;
+  const dy = sy - m.ty;
+  const px = (m.d * dx - m.c * dy) / det;
+  const py = (m.a * dy - m.b * dx) / det;
   if (n.clipContent) {
     const w = n.width;
     const h = n.height;
-    if (p.x < 0 || p.y < 0 || p.x >= w || p.y >= h) return null;
+    if (px < 0 || py < 0 || px >= w || py >= h) return null;
   }
-  if (n.mask && !maskContains(n, n.mask, sx, sy)) return null;
+  if (n.mask && !maskContains(n.mask, px, py)) return null;
   const kids = n.children;
   for (let i = kids.length - 1; i >= 0; i--) {
-    const hit = hitNode(kids[i]!, sx, sy);
+    const hit = hitNode(kids[i]!, sx, sy, m, depth + 1);
     if (hit) return hit;
   }
   if (n.isStage) return n;
-  if (!n.mouseThrough && n.hitTestSelf(p.x, p.y)) return n;
+  if (!n.mouseThrough && n.hitTestSelf(px, py)) return n;
   return null;
 }
 
-function maskContains(owner: Node, mask: Node, sx: number, sy: number): boolean {
-  // the mask lives in its owner's local space
-  const inv = owner.worldMatrix().invert();
-  if (!inv) return false;
-  const lp = inv.apply({ x: sx, y: sy });
+/** Whether the mask, which lives in its owner's local space, covers the owner's local point. */
+function maskContains(mask: Node, lx: number, ly: number): boolean {
   const mi = mask.localMatrix().invert();
   if (!mi) return false;
-  const mp = mi.apply(lp);
+  const mp = mi.apply({ x: lx, y: ly });
   return mask.hitTestSelf(mp.x, mp.y) || mask.graphics.contains(mp.x, mp.y);
 }
 
