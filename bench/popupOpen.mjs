@@ -90,7 +90,6 @@ async function opening(page, { name, tap }) {
         text: s.textRenders,
         pics: s.pictureRenders,
         rep: s.repainted,
-        under: `${rd._repaint?._under?._held ?? -2}`,
         warmed: `${s.warmed}${rd._warm?._stopped ? "!" : ""}`,
         ops: s.ops,
       });
@@ -170,7 +169,7 @@ export async function runPopupBench({ runs = 3, slow = false, executablePath }) 
                 f
                   .map(
                     (x) =>
-                      `${x.ms.toFixed(1)}${x.shown ? "" : "h"}/${x.rep.toFixed(2)}/${x.text}t${x.pics}p/u${x.under}/w${x.warmed}`,
+                      `${x.ms.toFixed(1)}${x.shown ? "" : "h"}/${x.rep.toFixed(2)}/${x.text}t${x.pics}p/w${x.warmed}`,
                   )
                   .join(" "),
               );

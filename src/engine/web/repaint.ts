@@ -20,8 +20,6 @@ export class Repaint {
   private _rest: number[] = [];
   /** indices of the covers meeting the rect being drawn */
   private _near: number[] = [];
-  /** what lies under a full-screen shade, kept apart while the shade alone changes */
-  private _under: Under | null = null;
   /** where a scrolled rect's pixels are moved through */
   private _scratch: HTMLCanvasElement | null = null;
   private _scratchCtx: CanvasRenderingContext2D | null = null;
@@ -61,14 +59,10 @@ export class Repaint {
     // drawing that throws part way leaves the canvas unknown: the next frame draws it all
     this._valid = false;
     try {
-      if (!(full && keep && this._underShade(cur, W, H))) {
-        this._under?.drop();
-        this._draw(cur, full, cull, W, H);
-      }
+      this._draw(cur, full, cull, W, H);
     } catch (e) {
       // saves left open would clip the full repaint that follows
       cur.unwind();
-      this._under?.drop();
       throw e;
     }
     this._valid = true;
@@ -77,39 +71,6 @@ export class Repaint {
     this._cur = this._prev;
     this._prev = cur;
     cur.release();
-  }
-
-  /**
-   * A frame to draw whole because a full-screen translucent step (a fading shade) changed: what
-   * lies under it is drawn apart, from the last frame's, and copied; then the shade and what is over it.
-   */
-  private _underShade(cur: Sink, W: number, H: number): boolean {
-    const at = shadeAt(cur, W, H);
-    if (at < UNDER_MIN) return false;
-    if (!this._under) this._under = new Under(this.ctx);
-    const under = this._under;
-    if (!under.paint(this._prev, cur, at, W, H)) return false;
-    const ctx = this.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = "source-over";
-    under.copyTo(ctx);
-    cur.reset();
-    this._nearCovers(cur, 0, 0, W, H);
-    this._steps(cur, 0, 0, W, H, at);
-    this._stats.repainted = 1;
-    return true;
-  }
-
-  /**
-   * Draws, on a surface holding the steps of `prev`, those of `cur`: their damage, or all of them.
-   * False, with nothing drawn, when all of them would be drawn and `whole` is false.
-   */
-  paintOver(prev: Sink, cur: Sink, W: number, H: number, whole: boolean): boolean {
-    const full = this._damage.diff(prev, cur, W, H);
-    if (full && !whole) return false;
-    this._draw(cur, full, true, W, H);
-    return true;
   }
 
   /** Fills black where none of the covers in `_near` will be drawn over. */
@@ -234,11 +195,11 @@ export class Repaint {
     }
   }
 
-  /** Draws the steps from `from` on touching the device rect, but for those a cover in `_near` hides there. */
-  private _steps(s: Sink, x0: number, y0: number, x1: number, y1: number, from = 0): void {
+  /** Draws the steps touching the device rect, but for those a cover in `_near` hides there. */
+  private _steps(s: Sink, x0: number, y0: number, x1: number, y1: number): void {
     const ops = s.ops;
     const n = s.n;
-    for (let i = from; i < n; i++) {
+    for (let i = 0; i < n; i++) {
       const o = ops[i]!;
       if (o.k === POP) {
         execStep(s, o);
@@ -271,118 +232,5 @@ export class Repaint {
       if (c.qx0 <= x0 && c.qy0 <= y0 && c.qx1 >= x1 && c.qy1 >= y1) return true;
     }
     return false;
-  }
-}
-
-/** fewer steps than this under a shade are cheaper drawn again than kept apart */
-const UNDER_MIN = 16;
-
-/**
- * The index of the last step outside every clip and state that spans the whole canvas and may let
- * what lies under it show (a shade: a fading one, or one whose fade just ended); -1 when there is none.
- */
-export function shadeAt(s: Sink, W: number, H: number): number {
-  const ops = s.ops;
-  let at = -1;
-  for (let i = 0; i < s.n; i++) {
-    const o = ops[i]!;
-    if (o.k === CLIP || o.k === STATE) {
-      i = o.end;
-      continue;
-    }
-    if (o.k !== POP && !o.cover && o.x0 <= 0 && o.y0 <= 0 && o.x1 >= W && o.y1 >= H) at = i;
-  }
-  return at;
-}
-
-/** frames a shade is drawn today's way after what lay under it changed all over */
-const UNDER_WAIT = 30;
-/** frames without a shade after which the canvas under it is let go */
-const UNDER_IDLE = 120;
-
-/**
- * The steps under a shade, drawn on a canvas of their own and kept from frame to frame while
- * only their damage needs drawing: a fading shade over a still page copies the page instead of
- * drawing it again. It starts from the screen's pixels, whose steps it then corrects.
- */
-export class Under {
-  private _canvas: HTMLCanvasElement | null = null;
-  private _paint: Repaint | null = null;
-  /** how many of the last frame's steps the canvas holds; -1: it holds none */
-  private _held = -1;
-  private _idle = 0;
-  /** frames left before the canvas is drawn whole again, after what lay under a shade changed all over */
-  private _wait = 0;
-  private readonly _was: Sink;
-  private readonly _now: Sink;
-
-  constructor(private readonly _screen: Ctx) {
-    this._was = new Sink(_screen);
-    this._now = new Sink(_screen);
-  }
-
-  /**
-   * Brings the canvas to the first `at` steps of `cur`, from the last frame's (`prev`, the
-   * screen's). False when that would mean drawing them all.
-   */
-  paint(prev: Sink, cur: Sink, at: number, W: number, H: number): boolean {
-    let c = this._canvas;
-    if (!c || c.width !== W || c.height !== H) {
-      this._held = -1;
-      c ??= this._canvas = document.createElement("canvas");
-      c.width = W;
-      c.height = H;
-      const ctx = c.getContext("2d", { alpha: false });
-      if (!ctx) return false;
-      this._paint = new Repaint(ctx, { repainted: 0, scrolled: 0 });
-    }
-    const paint = this._paint!;
-    const was = this._was;
-    was.ops = prev.ops;
-    const fresh = this._held < 0;
-    // drawn whole once when it starts (the screen holds a shade already); not while what lies under keeps changing all over
-    if (fresh && this._wait > 0) return false;
-    if (fresh) {
-      // the screen holds all of the last frame
-      paint.ctx.setTransform(1, 0, 0, 1, 0, 0);
-      paint.ctx.globalAlpha = 1;
-      paint.ctx.globalCompositeOperation = "source-over";
-      paint.ctx.drawImage(this._screen.canvas, 0, 0);
-      was.n = prev.n;
-    } else was.n = this._held;
-    const now = this._now;
-    now.ops = cur.ops;
-    now.n = at;
-    now.ctx = paint.ctx;
-    this._held = -1;
-    this._idle = 0;
-    try {
-      if (!paint.paintOver(was, now, W, H, fresh)) {
-        this._wait = UNDER_WAIT;
-        return false;
-      }
-    } catch (e) {
-      now.unwind();
-      throw e;
-    }
-    this._held = at;
-    return true;
-  }
-
-  copyTo(ctx: Ctx): void {
-    if (this._canvas) ctx.drawImage(this._canvas, 0, 0);
-  }
-
-  /** Nothing kept: the next shade starts from the screen again. */
-  drop(): void {
-    this._held = -1;
-    if (this._wait > 0) this._wait--;
-    // a phone's memory: a full-screen canvas is not kept for a shade that may not come again
-    if (this._canvas && ++this._idle > UNDER_IDLE) {
-      this._canvas.width = 0;
-      this._canvas.height = 0;
-      this._canvas = null;
-      this._paint = null;
-    }
   }
 }
