@@ -5,15 +5,9 @@ import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { preview } from "vite";
+import { ARGS } from "./lateGame.mjs";
 
 const ROOT = resolve(fileURLToPath(import.meta.url), "../..");
-const ARGS = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
 const NODES = 300;
 const WIDTH = 750;
 const HEIGHT = 1334;

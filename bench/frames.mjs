@@ -5,15 +5,9 @@
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
+import { ARGS, enterLateGame } from "./lateGame.mjs";
 
 const ROOT = resolve(fileURLToPath(import.meta.url), "../..");
-const ARGS = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
 
 /** The phone the game is judged on and the small screen, with the goals per frame in ms. */
 const SCREENS = [
@@ -66,29 +60,10 @@ async function lateGamePage(browser, port, { width, height, ratio }) {
   });
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/?probe`);
-  await page.waitForFunction(
-    () => window.__zarvique_game?.gm()?.ui && !window.__zarvique_game.engine.stage.getChildByName("loading"),
-    null,
-    { timeout: 30000 },
-  );
-  const info = await page.evaluate(async (origin) => {
+  await enterLateGame(page, `http://127.0.0.1:${port}`);
+  const info = await page.evaluate(async () => {
     const { engine, gm } = window.__zarvique_game;
     const g = gm();
-    // a late-game player has long finished the tutorial the new player's entry started
-    g.ui.getChildByName("tips")?.showText?.(11);
-    g.ui.shop.removeChildren();
-    g.mData = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, level: 950 + ((i * 17) % 50), time: engine.now() }));
-    g.masters = g.mData.map((f) => ({
-      id: f.id,
-      val: 20 + f.id,
-      face: `${origin}/bench/face${f.id}.png`,
-      name: `M${f.id}`,
-    }));
-    g.initFloors();
-    g.updateMaster();
-    for (const f of g.mFloors) f.newbieNpc();
-    // income and cycle speed, of every floor (i = 0) and of single floors, each for an hour
-    for (let i = 0; i < 10; i++) g.addMultiple(10000 + i * 100 + (i % 2 === 0 ? 10 : 20), 20, 3600);
 
     // The probes. A draw is timed with its deferred drawing flushed (one pixel read back); a frame is what
     // the animation loop runs, plus the outside events (input, replies) handled since the frame before.
@@ -158,7 +133,7 @@ async function lateGamePage(browser, port, { width, height, ratio }) {
       timed: g.mMultiples.filter((m) => Number(m.time) > engine.now()).length,
       size: `${renderer.canvas.width}x${renderer.canvas.height}`,
     };
-  }, `http://127.0.0.1:${port}`);
+  });
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, info };
 }

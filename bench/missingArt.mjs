@@ -6,15 +6,9 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
+import { ARGS } from "./lateGame.mjs";
 
 const ROOT = resolve(fileURLToPath(import.meta.url), "../..");
-const ARGS = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
 // the page is taken as loaded once nothing missing has been asked for this long: longer than the
 // music's 10 s retry, whose first ask comes after the main page is up
 const QUIET_MS = 12000;

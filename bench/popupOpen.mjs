@@ -6,15 +6,9 @@
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
+import { ARGS, enterLateGame } from "./lateGame.mjs";
 
 const ROOT = resolve(fileURLToPath(import.meta.url), "../..");
-const ARGS = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
 
 /** What is tapped (a path from the main page) and the child that shows. */
 const ALL = [
@@ -26,34 +20,16 @@ const POPUPS = process.env.ONLY ? ALL.filter((p) => p.name === process.env.ONLY)
 
 async function building(page, port) {
   await page.goto(`http://127.0.0.1:${port}/?probe`);
-  await page.waitForFunction(
-    () => window.__zarvique_game?.gm()?.ui && !window.__zarvique_game.engine.stage.getChildByName("loading"),
-    null,
-    { timeout: 30000 },
-  );
-  await page.evaluate(async (origin) => {
-    const { engine, gm } = window.__zarvique_game;
-    const g = gm();
-    g.ui.getChildByName("tips")?.showText?.(11);
-    g.ui.shop.removeChildren();
-    g.mData = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, level: 950 + ((i * 17) % 50), time: engine.now() }));
-    g.masters = g.mData.map((f) => ({
-      id: f.id,
-      val: 20 + f.id,
-      face: `${origin}/bench/face${f.id}.png`,
-      name: `M${f.id}`,
-    }));
-    g.initFloors();
-    g.updateMaster();
-    for (const f of g.mFloors) f.newbieNpc();
+  await enterLateGame(page, `http://127.0.0.1:${port}`);
+  await page.evaluate(async () => {
+    const g = window.__zarvique_game.gm();
     // the manager button shows by a server switch: on here
     for (const f of g.mFloors) if (f.btnShare) f.btnShare.visible = true;
     // this edition hides the shop and settings buttons; shown here to be tapped
     g.ui.btnShop.visible = true;
     g.ui.btnOption.visible = true;
-    for (let i = 0; i < 10; i++) g.addMultiple(10000 + i * 100 + (i % 2 === 0 ? 10 : 20), 20, 3600);
     await new Promise((r) => setTimeout(r, 1500));
-  }, `http://127.0.0.1:${port}`);
+  });
 }
 
 async function opening(page, { name, tap }) {

@@ -4,15 +4,9 @@
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
+import { ARGS, enterLateGame } from "./lateGame.mjs";
 
 const ROOT = resolve(fileURLToPath(import.meta.url), "../..");
-const ARGS = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
 const SCREENS = [
   { width: 390, height: 844, ratio: 3 },
   { width: 750, height: 1334, ratio: 1 },
@@ -22,28 +16,11 @@ async function measure(browser, port, { width, height, ratio }) {
   const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: ratio });
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/?probe`);
-  await page.waitForFunction(
-    () => window.__zarvique_game?.gm()?.ui && !window.__zarvique_game.engine.stage.getChildByName("loading"),
-    null,
-    { timeout: 30000 },
-  );
+  await enterLateGame(page, `http://127.0.0.1:${port}`);
   const r = await page.evaluate(
-    async ({ origin, css }) => {
+    async ({ css }) => {
       const { engine, gm } = window.__zarvique_game;
       const g = gm();
-      g.ui.getChildByName("tips")?.showText?.(11);
-      g.ui.shop.removeChildren();
-      g.mData = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, level: 950 + ((i * 17) % 50), time: engine.now() }));
-      g.masters = g.mData.map((f) => ({
-        id: f.id,
-        val: 20 + f.id,
-        face: `${origin}/bench/face${f.id}.png`,
-        name: `M${f.id}`,
-      }));
-      g.initFloors();
-      g.updateMaster();
-      for (const f of g.mFloors) f.newbieNpc();
-      for (let i = 0; i < 10; i++) g.addMultiple(10000 + i * 100 + (i % 2 === 0 ? 10 : 20), 20, 3600);
       const shop = g.ui.shop;
       shop.refresh();
       shop.vScrollBar.value = Math.round(shop.vScrollBar.max / 2);
@@ -89,7 +66,7 @@ async function measure(browser, port, { width, height, ratio }) {
       const drag = await run(240, 4);
       return { rest, drag, size: `${renderer.canvas.width}x${renderer.canvas.height}` };
     },
-    { origin: `http://127.0.0.1:${port}`, css: width },
+    { css: width },
   );
   await context.close();
   return r;

@@ -6,15 +6,9 @@ import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import { ARGS } from "./lateGame.mjs";
 
 const ROOT = resolve(fileURLToPath(import.meta.url), "../..");
-const ARGS = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
 
 function bundleSize() {
   const dir = join(ROOT, "dist/assets");
