@@ -375,4 +375,115 @@ describe.skipIf(skip !== null)("canvas renderer in Chromium", () => {
     expect(Math.abs(got.cached.x - got.direct.x)).toBeLessThan(1);
     expect(Math.abs(got.cached.y - got.direct.y)).toBeLessThan(1);
   });
+  // a reference of its own: drawReference shares the renderer's caches and walk, so a fault in
+  // them, or in what its walk leaves behind, shows in both alike
+  it("draws random frames of a fading shade over scrolling panels as a renderer of its own drawing everything does", async () => {
+    const got = await page.evaluate(
+      async (seeds) => {
+        const dev = window.__zarviqueDev!;
+        const lib = dev.lib;
+        const r = dev.runtime.renderer;
+        const found: string[] = [];
+        for (const seed of seeds) {
+          let s = seed;
+          const rnd = () => {
+            s = (s * 1103515245 + 12345) % 2147483648;
+            return s / 2147483648;
+          };
+          dev.build(0);
+          const stage = dev.engine.stage;
+          const colors = ["#ff0000", "#00ff00", "#0000ff", "#ffff00", "#ff00ff", "#00ffff", "#884422", "#224488"];
+          for (const [i, c] of colors.entries()) dev.makeTexture(`t/r${i}.png`, 120, 60, c);
+          // an opaque page under the scrolled panel's rect in some runs, none in others (a scroll is copied only over nothing)
+          const backdrop = new lib.Image("t/r7.png");
+          backdrop.size(750, 1334);
+          backdrop.visible = seed % 2 === 0;
+          const lower = new lib.Sprite();
+          lower.graphics.drawRect(0, 620, 750, 714, "#336699");
+          const plate = new lib.Image("t/r3.png");
+          plate.size(700, 300);
+          plate.pos(20, 900);
+          stage.addChildren(backdrop, lower, plate);
+          const walkers = Array.from({ length: 20 }, (_, i) => {
+            const im = new lib.Image(`t/r${i % 8}.png`);
+            im.pos(Math.floor(rnd() * 600), 620 + Math.floor(rnd() * 600));
+            stage.addChild(im);
+            return im;
+          });
+          const panel = (x: number, y: number) => {
+            const p = new lib.Panel();
+            p.size(560, 480);
+            p.pos(x, y);
+            const rows = new lib.Sprite();
+            p.addChild(rows);
+            for (let i = 0; i < 40; i++) {
+              const im = new lib.Image(`t/r${(i * 3) % 8}.png`);
+              im.pos(10 + (i % 4) * 130, Math.floor(i / 4) * 70);
+              rows.addChild(im);
+            }
+            return { p, rows };
+          };
+          const under = panel(40, 100);
+          stage.addChild(under.p);
+          const popup = new lib.Sprite();
+          // the game's dim: a stand-in drawn see-through over the whole page
+          const shade = new lib.Image("cdn/main/bb.png");
+          shade.size(750, 1334);
+          const list = panel(100, 700);
+          popup.addChildren(shade, list.p);
+          popup.visible = false;
+          stage.addChild(popup);
+          await dev.settle(["cdn/main/bb.png"]);
+          r.clearCaches();
+          r.weighScrollCopy = seed % 3 !== 0;
+          const canvas = document.createElement("canvas");
+          canvas.width = r.canvas.width;
+          canvas.height = r.canvas.height;
+          const ref = new dev.web.CanvasRenderer(canvas);
+          ref.cull = false;
+          const W = canvas.width;
+          const H = canvas.height;
+          let fading = false;
+          for (let f = 0; f < 120 && found.length === 0; f++) {
+            if (rnd() < 0.04) {
+              popup.visible = !popup.visible;
+              shade.alpha = 0;
+              fading = popup.visible;
+            }
+            if (fading) {
+              shade.alpha = Math.min(1, shade.alpha + 0.05 + rnd() * 0.1);
+              fading = shade.alpha < 1;
+            }
+            for (let k = Math.floor(rnd() * 3); k > 0; k--) {
+              const w = walkers[Math.floor(rnd() * walkers.length)]!;
+              w.pos(Math.floor(rnd() * 600), 620 + Math.floor(rnd() * 600));
+            }
+            if (rnd() < 0.4) under.rows.y += 5 - Math.floor(rnd() * 12);
+            if (rnd() < 0.5) list.rows.y += 5 - Math.floor(rnd() * 12);
+            if (rnd() < 0.05) plate.visible = !plate.visible;
+            r.render(stage);
+            ref.render(stage);
+            const a = r.ctx.getImageData(0, 0, W, H).data;
+            const b = ref.ctx.getImageData(0, 0, W, H).data;
+            let differ = 0;
+            let first = -1;
+            for (let i = 0; i < a.length; i += 4) {
+              if (a[i] === b[i] && a[i + 1] === b[i + 1] && a[i + 2] === b[i + 2]) continue;
+              differ++;
+              if (first < 0) first = i / 4;
+            }
+            if (differ > 0)
+              found.push(
+                `seed ${seed}, frame ${f}: ${differ} pixels differ, the first at ${first % W},${Math.floor(first / W)}`,
+              );
+          }
+          r.weighScrollCopy = true;
+        }
+        return found;
+      },
+      [1, 2, 3, 4, 5, 6],
+    );
+    expect(got).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
