@@ -11,6 +11,7 @@ import {
   type PageNode,
   resting,
   type Session,
+  tapNode,
   tapPath,
   until,
   watchErrors,
@@ -69,7 +70,9 @@ describe.skipIf(skip !== null)("the wheel and the shop in a development build", 
     await page.evaluate(() => {
       (window.__zarvique_game!.engine as unknown as { random: () => number }).random = () => 100.5 / 360;
     });
-    await tapPath(page, ["main", "zp", "btnStar"]);
+    // the spin once the wheel has come to rest and the hit test finds its button
+    await resting(page, `return gm.ui.getChildByName("zp");`, "the wheel");
+    await tapNode(page, `return gm.ui.getChildByName("zp").btnStar;`);
     // the spin is paid, turns and stops: the buttons come back
     await page.waitForFunction(
       () => {
