@@ -258,3 +258,39 @@ export async function tapNode(page: Page, body: string, timeout = 10000): Promis
   const at = await reachable(page, body, timeout);
   await page.mouse.click(at.x, at.y);
 }
+
+/**
+ * Enters the game at `base` and grows a late-game building on the main page: 20 open floors at levels 950 to
+ * 999, a manager on each, a customer walking in each, ten buffs running, the tutorial finished.
+ */
+export async function lateGameBuilding(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/?probe`);
+  await waitFor(
+    page,
+    "the main page entered",
+    () => window.__zarvique_game?.gm()?.ui && !window.__zarvique_game.engine.stage.getChildByName("loading"),
+    undefined,
+    30000,
+  );
+  await page.evaluate(() => {
+    const { engine, gm } = window.__zarvique_game!;
+    const g = gm() as unknown as {
+      ui: { getChildByName(n: string): { showText?(step: number): void } | null; shop: { removeChildren(): void } };
+      mData: { id: number; level: number; time: number }[];
+      masters: unknown[];
+      mFloors: { newbieNpc(): void }[];
+      initFloors(): void;
+      updateMaster(): void;
+      addMultiple(bid: number, val: number, seconds: number): void;
+    };
+    // a new player's entry starts the tutorial; a late-game player has finished it
+    g.ui.getChildByName("tips")?.showText?.(11);
+    g.ui.shop.removeChildren();
+    g.mData = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, level: 950 + ((i * 17) % 50), time: engine.now() }));
+    g.masters = g.mData.map((f) => ({ id: f.id, val: 20 + f.id, face: "", name: `M${f.id}` }));
+    g.initFloors();
+    g.updateMaster();
+    for (const f of g.mFloors) f.newbieNpc();
+    for (let i = 0; i < 10; i++) g.addMultiple(10000 + i * 100 + (i % 2 === 0 ? 10 : 20), 20, 3600);
+  });
+}

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserSkipReason, openSession, type Session, watchErrors } from "./browser";
+import { browserSkipReason, gameFrames, lateGameBuilding, openSession, type Session, watchErrors } from "./browser";
 
 /** What each recorded frame found: pixels of the frame as drawn that differ from a full repaint. */
 interface Frame {
@@ -12,44 +12,20 @@ interface Frame {
   shade: number;
 }
 
-/** A late-game building of 20 floors with managers, figures walking, buffs running; its buttons all shown. */
+/** The late-game building, its customers come in, its buttons all shown. */
 async function growBuilding(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/?probe`);
-  await page.waitForFunction(
-    () => window.__zarvique_game?.gm()?.ui && !window.__zarvique_game.engine.stage.getChildByName("loading"),
-    null,
-    { timeout: 30000 },
-  );
-  await page.evaluate(async () => {
-    const { engine, gm } = window.__zarvique_game!;
-    const g = gm() as unknown as {
-      ui: Record<string, { visible: boolean }> & {
-        getChildByName(n: string): { showText?(step: number): void } | null;
-        shop: { removeChildren(): void };
-      };
-      mData: { id: number; level: number; time: number }[];
-      masters: unknown[];
-      mFloors: { newbieNpc(): void; btnShare?: { visible: boolean } }[];
-      initFloors(): void;
-      updateMaster(): void;
-      addMultiple(bid: number, val: number, seconds: number): void;
+  await lateGameBuilding(page, base);
+  await page.evaluate(() => {
+    const g = window.__zarvique_game!.gm() as unknown as {
+      ui: Record<string, { visible: boolean }>;
+      mFloors: { btnShare?: { visible: boolean } }[];
     };
-    g.ui.getChildByName("tips")?.showText?.(11);
-    g.ui.shop.removeChildren();
-    g.mData = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, level: 950 + ((i * 17) % 50), time: engine.now() }));
-    g.masters = g.mData.map((f) => ({ id: f.id, val: 20 + f.id, face: "", name: `M${f.id}` }));
-    g.initFloors();
-    g.updateMaster();
-    for (const f of g.mFloors) {
-      f.newbieNpc();
-      // shown by server switches this edition leaves off
-      if (f.btnShare) f.btnShare.visible = true;
-    }
+    // shown by server switches this edition leaves off
+    for (const f of g.mFloors) if (f.btnShare) f.btnShare.visible = true;
     g.ui.btnShop!.visible = true;
     g.ui.btnOption!.visible = true;
-    for (let i = 0; i < 10; i++) g.addMultiple(10000 + i * 100 + (i % 2 === 0 ? 10 : 20), 20, 3600);
-    await new Promise((r) => setTimeout(r, 1200));
   });
+  await gameFrames(page, 72);
 }
 
 /**

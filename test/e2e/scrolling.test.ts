@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserSkipReason, openSession, type Session, watchErrors } from "./browser";
+import { browserSkipReason, gameFrames, lateGameBuilding, openSession, type Session, watchErrors } from "./browser";
 
 interface PageRenderer {
   cull: boolean;
@@ -21,42 +21,20 @@ interface Checked {
   scrolled: number[];
 }
 
-/** A late-game building of 20 open floors, a manager and a walking customer on each, scrolled to its middle. */
+/** The late-game building, its customers come in, scrolled to its middle. */
 async function growBuilding(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/?probe`);
-  await page.waitForFunction(
-    () => window.__zarvique_game?.gm()?.ui && !window.__zarvique_game.engine.stage.getChildByName("loading"),
-    null,
-    { timeout: 30000 },
-  );
-  await page.evaluate(async () => {
-    const { engine, gm } = window.__zarvique_game!;
-    const g = gm() as unknown as {
-      ui: {
-        getChildByName(n: string): { showText?(step: number): void } | null;
-        shop: { removeChildren(): void; refresh(): void; vScrollBar: { max: number; value: number } };
-      };
-      mData: { id: number; level: number; time: number }[];
-      masters: unknown[];
-      mFloors: { newbieNpc(): void }[];
-      initFloors(): void;
-      updateMaster(): void;
-      addMultiple(bid: number, val: number, seconds: number): void;
-    };
-    g.ui.getChildByName("tips")?.showText?.(11);
-    g.ui.shop.removeChildren();
-    g.mData = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, level: 950 + ((i * 17) % 50), time: engine.now() }));
-    g.masters = g.mData.map((f) => ({ id: f.id, val: 20 + f.id, face: "", name: `M${f.id}` }));
-    g.initFloors();
-    g.updateMaster();
-    for (const f of g.mFloors) f.newbieNpc();
-    for (let i = 0; i < 10; i++) g.addMultiple(10000 + i * 100 + (i % 2 === 0 ? 10 : 20), 20, 3600);
-    await new Promise((r) => setTimeout(r, 1200));
-    const shop = g.ui.shop;
+  await lateGameBuilding(page, base);
+  await gameFrames(page, 72);
+  await page.evaluate(() => {
+    const shop = (
+      window.__zarvique_game!.gm()!.ui as unknown as {
+        shop: { refresh(): void; vScrollBar: { max: number; value: number } };
+      }
+    ).shop;
     shop.refresh();
     shop.vScrollBar.value = Math.round(shop.vScrollBar.max / 2);
-    await new Promise((r) => setTimeout(r, 600));
   });
+  await gameFrames(page, 36);
 }
 
 /**
