@@ -170,6 +170,10 @@ describe.skipIf(skip !== null)("playing in Chromium", () => {
       const customer = floor.npcs.find((n) => !n.mKeeper && n.mReady && !n.mDead && n.mID === 18)!;
       // a gold customer: the kind is rolled, one in a hundred pays diamonds
       customer.mType = 1;
+      // held at a pause: a pacing customer turns by flipping about its edge, which can move it off the
+      // point between the hit test and the click
+      (customer as unknown as { mState: number; lastState: number }).mState = 0;
+      (customer as unknown as { mState: number; lastState: number }).lastState = Number.MAX_SAFE_INTEGER;
       const paid: { v: number; by: string }[] = [];
       let by = "";
       const during = (name: string, what: (...a: unknown[]) => string) => {
@@ -198,7 +202,23 @@ describe.skipIf(skip !== null)("playing in Chromium", () => {
         income: floor.mResCount,
       };
     });
-    await tapNode(page, "return window.__pay.customer;");
+    // another customer walking by can take the click; it pays as "other" and the tap is tried again
+    for (let tries = 0; ; tries++) {
+      await tapNode(page, "return window.__pay.customer;");
+      const taken = await page
+        .waitForFunction(
+          () => (window as unknown as { __pay: { customer: { mDead: boolean } } }).__pay.customer.mDead,
+          null,
+          {
+            timeout: 2000,
+          },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (taken || tries === 4) break;
+    }
     await waitFor(page, "the tapped customer paid and gone", () => {
       const pay = (window as unknown as { __pay: { customer: unknown } }).__pay;
       const floor = window.__zarvique_game!.gm()!.mFloors[0] as unknown as { npcs: unknown[] };
