@@ -323,6 +323,35 @@ describe.skipIf(skip !== null)("canvas renderer in Chromium", () => {
     expect(got.cached).toBeGreaterThan(0);
   });
 
+  it("caches a moving picture whose rounded width flips by a px from frame to frame", async () => {
+    const got = await page.evaluate(async () => {
+      const dev = window.__zarviqueDev!;
+      dev.build(0);
+      const r = dev.runtime.renderer;
+      r.render(dev.engine.stage);
+      const k = r.scale;
+      // no file: a stand-in, which is drawn past its rect until cached
+      await dev.settle(["cdn/main/box.png"]);
+      const img = new dev.lib.Image("cdn/main/box.png");
+      // 100.5 device px wide, moved half a device px a frame: it lands 101 and 100 px wide by turns
+      img.size(100.5 / k, 60 / k);
+      img.pos(200 / k, 300 / k);
+      dev.engine.stage.addChild(img);
+      const kept = r.pictures.pixels;
+      const made: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        img.x = (200 + i * 0.5) / k;
+        r.render(dev.engine.stage);
+        made.push(r.stats.pictureRenders);
+      }
+      return { made, cached: r.pictures.pixels - kept };
+    });
+    // both widths made once each, then copied
+    expect(got.made.reduce((a, b) => a + b, 0)).toBe(2);
+    expect(got.made.slice(4)).toEqual([0, 0, 0, 0]);
+    expect(got.cached).toBe(101 * 60 + 100 * 60);
+  });
+
   it("caches a label's text once it holds still, and draws it where the direct draw put it", async () => {
     const got = await page.evaluate(() => {
       const dev = window.__zarviqueDev!;

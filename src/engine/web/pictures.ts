@@ -46,7 +46,7 @@ import { MAX_OFFSCREEN, type StepWriter } from "./writer";
  * Pictures: images, nine-slices, a button's top state, a drawing list's pictures, and the stand-ins
  * of missing art. Without a GPU, copying pixels 1:1 to whole device pixels is many times cheaper
  * than any scaled or shifted draw, so a picture that is not turned is drawn into a bitmap at its
- * exact device size once it has been asked for two frames running, and copied from then on.
+ * exact device size once it has been asked for at that scale two frames running, and copied from then on.
  */
 
 /** pictures of at least this share of the surface are checked for see-through pixels once */
@@ -167,12 +167,14 @@ export class Pictures {
       }
       // stand-ins are shared by look: twenty floors' stars are one bitmap
       const turn = mirror ? "|m" : "";
-      const key = standIn
-        ? `?${standIn.look}|${dw}|${dh}${turn}`
-        : `${textureId(t)}|${grid}|${states}|${dw}|${dh}${turn}`;
-      this._wanted.add(key);
+      const base = standIn ? `?${standIn.look}` : `${textureId(t)}|${grid}|${states}`;
+      const key = `${base}|${dw}|${dh}${turn}`;
+      // held by its size, not by where it lands: a picture moving by part of a px rounds to a px more
+      // or less now and then, and is steady all the same
+      const held = `${base}|${Math.round(w * Math.abs(m.a))}|${Math.round(h * m.d)}${turn}`;
+      this._wanted.add(held);
       let pic = this.cache.get(key);
-      if (!pic && (this.eager || this._wantedBefore.has(key))) {
+      if (!pic && (this.eager || this._wantedBefore.has(held))) {
         const slices = real ? this._slicesFor(owner, t, grid, states, w, h) : null;
         const big = dw * dh >= out.vw * out.vh * COVER_SHARE;
         let opaque = false;
