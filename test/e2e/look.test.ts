@@ -82,23 +82,33 @@ const luminance = ([r, g, b]: RGB) => {
 
 /**
  * The cover that `coverBody` returns darkens what lies under it and lets it show: each probe point
- * under it keeps a share of its brightness, neither black nor unchanged.
+ * under it keeps a share of its brightness, neither black nor unchanged. The page under it keeps
+ * moving (customers walk, counters count), so the covered and bare reads are taken three times by
+ * turns and each probe's middle share counts: an edge passing a probe between two reads spoils one.
  */
 async function expectSeeThrough(page: Page, coverBody: string, points: [number, number][]): Promise<void> {
-  const covered = await pixels(page, points);
-  await inGame(page, `(${coverBody}).visible = false;`);
-  await frames(page);
-  const bare = await pixels(page, points);
-  await inGame(page, `(${coverBody}).visible = true;`);
-  await frames(page);
-  const shares = points.map((_, i) => {
-    const a = covered[i]!.reduce((s, v) => s + v, 0);
-    const b = bare[i]!.reduce((s, v) => s + v, 0);
-    return b > 60 ? a / b : null;
-  });
-  const seen = shares.filter((s): s is number => s !== null);
+  const shares: (number | null)[][] = points.map(() => []);
+  let lastBare: RGB[] = [];
+  for (let turn = 0; turn < 3; turn++) {
+    const covered = await pixels(page, points);
+    await inGame(page, `(${coverBody}).visible = false;`);
+    await frames(page);
+    const bare = await pixels(page, points);
+    await inGame(page, `(${coverBody}).visible = true;`);
+    await frames(page);
+    lastBare = bare;
+    points.forEach((_, i) => {
+      const a = covered[i]!.reduce((s, v) => s + v, 0);
+      const b = bare[i]!.reduce((s, v) => s + v, 0);
+      shares[i]!.push(b > 60 ? a / b : null);
+    });
+  }
+  const seen = shares
+    .map((xs) => xs.filter((s): s is number => s !== null).sort((a, b) => a - b))
+    .filter((xs) => xs.length >= 2)
+    .map((xs) => xs[xs.length >> 1]!);
   // most probes land on something lit; under each, the page shows through darkened
-  expect(seen.length, `bare page too dark at ${JSON.stringify(bare)}`).toBeGreaterThanOrEqual(points.length / 2);
+  expect(seen.length, `bare page too dark at ${JSON.stringify(lastBare)}`).toBeGreaterThanOrEqual(points.length / 2);
   for (const s of seen) {
     expect(s).toBeGreaterThan(0.15);
     expect(s).toBeLessThan(0.85);

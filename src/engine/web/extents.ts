@@ -23,6 +23,12 @@ interface Extent {
   y0: number;
   x1: number;
   y1: number;
+  /** the revision the box in the parent's units (px0 … py1) was worked out at; -1: not yet */
+  placed: number;
+  px0: number;
+  py0: number;
+  px1: number;
+  py1: number;
 }
 
 interface GraphicsBox {
@@ -143,7 +149,7 @@ export class Extents {
   /**
    * The local box everything the node's subtree draws may touch: its drawing list (strokes and
    * all), its picture (a placeholder drawn directly may paint past its rect), its text (with an
-   * em to spare), its children's boxes, cut to its rect when it clips them. A filter, a blend or a
+   * em to spare), its children's boxes, or its rect when it clips them and shows one. A filter, a blend or a
    * mask draw no further than that; an offscreen layer or a text input count as reaching
    * anywhere. Kept until the subtree's revision changes.
    */
@@ -152,7 +158,21 @@ export class Extents {
     let e = n.renderCache as Extent | null;
     if (e && e.owner === this && e.revision === rev) return e;
     if (!e || e.owner !== this) {
-      e = { owner: this, revision: 0, some: false, unbounded: false, x0: 0, y0: 0, x1: 0, y1: 0 };
+      e = {
+        owner: this,
+        revision: 0,
+        some: false,
+        unbounded: false,
+        x0: 0,
+        y0: 0,
+        x1: 0,
+        y1: 0,
+        placed: -1,
+        px0: 0,
+        py0: 0,
+        px1: 0,
+        py1: 0,
+      };
       n.renderCache = e;
     }
     e.revision = rev;
@@ -218,7 +238,20 @@ export class Extents {
       }
     }
     const kids = n.children;
-    if (kids.length > 0) {
+    if (kids.length > 0 && n.clipContent) {
+      // nothing of the children lands outside the rect: no need to look further than that one is shown
+      // (they move every frame in a marquee or a scrolled list, which would mean all of them again)
+      for (const c of kids) {
+        if (!c.visible || c.destroyed || !(c.alpha > 0)) continue;
+        if (n.width > 0 && n.height > 0) {
+          x0 = Math.min(x0, 0);
+          y0 = Math.min(y0, 0);
+          x1 = Math.max(x1, n.width);
+          y1 = Math.max(y1, n.height);
+        }
+        break;
+      }
+    } else if (kids.length > 0) {
       let kx0 = Infinity;
       let ky0 = Infinity;
       let kx1 = -Infinity;
@@ -233,18 +266,20 @@ export class Extents {
           return e;
         }
         if (!ce.some) continue;
-        c.composeInto(lm, IDENTITY);
-        deviceBox(lm, ce.x0, ce.y0, ce.x1, ce.y1, 0, b);
-        if (b[0]! < kx0) kx0 = b[0]!;
-        if (b[1]! < ky0) ky0 = b[1]!;
-        if (b[2]! > kx1) kx1 = b[2]!;
-        if (b[3]! > ky1) ky1 = b[3]!;
-      }
-      if (n.clipContent) {
-        kx0 = Math.max(kx0, 0);
-        ky0 = Math.max(ky0, 0);
-        kx1 = Math.min(kx1, n.width);
-        ky1 = Math.min(ky1, n.height);
+        // the child's revision covers its place in this node too: unchanged, its box here is
+        if (ce.placed !== ce.revision) {
+          c.composeInto(lm, IDENTITY);
+          deviceBox(lm, ce.x0, ce.y0, ce.x1, ce.y1, 0, b);
+          ce.px0 = b[0]!;
+          ce.py0 = b[1]!;
+          ce.px1 = b[2]!;
+          ce.py1 = b[3]!;
+          ce.placed = ce.revision;
+        }
+        if (ce.px0 < kx0) kx0 = ce.px0;
+        if (ce.py0 < ky0) ky0 = ce.py0;
+        if (ce.px1 > kx1) kx1 = ce.px1;
+        if (ce.py1 > ky1) ky1 = ce.py1;
       }
       if (kx1 > kx0 && ky1 > ky0) {
         x0 = Math.min(x0, kx0);

@@ -71,6 +71,20 @@ function sizeGrid(g: string): [number, number, number, number] | null {
   return v;
 }
 
+interface PictureNames {
+  t: Texture;
+  look: string;
+  grid: string;
+  states: number;
+  dw: number;
+  dh: number;
+  hw: number;
+  hh: number;
+  mirror: boolean;
+  key: string;
+  held: string;
+}
+
 interface SliceEntry {
   t: Texture;
   grid: string;
@@ -88,6 +102,7 @@ export class Pictures {
   private _wanted = new Set<string>();
   private _wantedBefore = new Set<string>();
   private _slices = new WeakMap<Node, SliceEntry>();
+  private _names = new WeakMap<Node, PictureNames>();
 
   constructor(
     readonly cache: PictureCache,
@@ -104,6 +119,7 @@ export class Pictures {
   clear(): void {
     this.cache.clear();
     this._slices = new WeakMap();
+    this._names = new WeakMap();
     textureIds = new WeakMap();
     opaqueSources = new WeakMap();
   }
@@ -166,12 +182,11 @@ export class Pictures {
         return;
       }
       // stand-ins are shared by look: twenty floors' stars are one bitmap
-      const turn = mirror ? "|m" : "";
-      const base = standIn ? `?${standIn.look}` : `${textureId(t)}|${grid}|${states}`;
-      const key = `${base}|${dw}|${dh}${turn}`;
       // held by its size, not by where it lands: a picture moving by part of a px rounds to a px more
       // or less now and then, and is steady all the same
-      const held = `${base}|${Math.round(w * Math.abs(m.a))}|${Math.round(h * m.d)}${turn}`;
+      const names = this._namesFor(owner, t, standIn, grid, states, dw, dh, w * Math.abs(m.a), h * m.d, mirror);
+      const key = names.key;
+      const held = names.held;
       this._wanted.add(held);
       let pic = this.cache.get(key);
       if (!pic && (this.eager || this._wantedBefore.has(held))) {
@@ -277,6 +292,59 @@ export class Pictures {
     o.alpha = alpha;
     const p = STANDIN_REACH * Math.max(w, h);
     out.emitLocal(o, m, x - p, y - p, w + 2 * p, h + 2 * p, 4);
+  }
+
+  /**
+   * The bitmap's cache key and the key it is held by from frame to frame, kept per node while they
+   * stay: built afresh, each is a new string to hash in every lookup of every frame.
+   */
+  private _namesFor(
+    owner: Node,
+    t: Texture,
+    standIn: StandIn | null,
+    grid: string,
+    states: number,
+    dw: number,
+    dh: number,
+    sw: number,
+    sh: number,
+    mirror: boolean,
+  ): PictureNames {
+    const hw = Math.round(sw);
+    const hh = Math.round(sh);
+    const look = standIn ? standIn.look : "";
+    const e = this._names.get(owner);
+    if (
+      e &&
+      e.t === t &&
+      e.look === look &&
+      e.grid === grid &&
+      e.states === states &&
+      e.dw === dw &&
+      e.dh === dh &&
+      e.hw === hw &&
+      e.hh === hh &&
+      e.mirror === mirror
+    )
+      return e;
+    // stand-ins are shared by look: twenty floors' stars are one bitmap
+    const turn = mirror ? "|m" : "";
+    const base = standIn ? `?${look}` : `${textureId(t)}|${grid}|${states}`;
+    const names: PictureNames = {
+      t,
+      look,
+      grid,
+      states,
+      dw,
+      dh,
+      hw,
+      hh,
+      mirror,
+      key: `${base}|${dw}|${dh}${turn}`,
+      held: `${base}|${hw}|${hh}${turn}`,
+    };
+    this._names.set(owner, names);
+    return names;
   }
 
   /** Source and destination rects, kept while the picture, its grid and its size stay. */
