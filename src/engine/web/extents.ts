@@ -149,8 +149,8 @@ export class Extents {
   /**
    * The local box everything the node's subtree draws may touch: its drawing list (strokes and
    * all), its picture (a placeholder drawn directly may paint past its rect), its text (with an
-   * em to spare), its children's boxes, or its rect when it clips them and shows one. A filter, a blend or a
-   * mask draw no further than that; an offscreen layer or a text input count as reaching
+   * em to spare), its children's boxes, or its rect when it clips them and one shows. A filter, a
+   * blend or a mask draw no further than that; an offscreen layer or a text input count as reaching
    * anywhere. Kept until the subtree's revision changes.
    */
   of(n: Node): Extent {
@@ -239,8 +239,8 @@ export class Extents {
     }
     const kids = n.children;
     if (kids.length > 0 && n.clipContent) {
-      // nothing of the children lands outside the rect: no need to look further than that one is shown
-      // (they move every frame in a marquee or a scrolled list, which would mean all of them again)
+      // nothing of the children shows outside the rect, so it is enough that one shows: a marquee or a
+      // list moving inside would otherwise be worked out again, child by child, every frame
       for (const c of kids) {
         if (!c.visible || c.destroyed || !(c.alpha > 0)) continue;
         if (n.width > 0 && n.height > 0) {

@@ -181,7 +181,6 @@ export class Pictures {
         out.emit(o, x0, y0, x0 + dw, y0 + dh);
         return;
       }
-      // stand-ins are shared by look: twenty floors' stars are one bitmap
       // held by its size, not by where it lands: a picture moving by part of a px rounds to a px more
       // or less now and then, and is steady all the same
       const names = this._namesFor(owner, t, standIn, grid, states, dw, dh, w * Math.abs(m.a), h * m.d, mirror);
