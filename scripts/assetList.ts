@@ -29,6 +29,7 @@ import "../src/features/option";
 import "../src/ads/YuanShengView";
 import "../src/building/master";
 import "../src/features/EventView";
+import "../src/features/EvnelopeView";
 import "../src/features/IncomeDoubleView";
 
 export const ROOT = resolve(import.meta.dirname, "..");

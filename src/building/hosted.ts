@@ -138,10 +138,10 @@ export function unloadScreen(name: string): () => void {
 }
 
 /**
- * Runs `then` once the screen `name` is registered: at once when it is, after its module's load otherwise.
- * False when this game has no such screen.
+ * Runs `then` once the screen `name` is registered: at once when it is, after its module's load otherwise
+ * (`failed` when that load fails). False when this game has no such screen.
  */
-export function whenScreen(name: string, then: () => void, quiet = false): boolean {
+export function whenScreen(name: string, then: () => void, quiet = false, failed?: () => void): boolean {
   const registered = () => openers.has(name) || makers.has(name);
   if (registered()) {
     then();
@@ -156,7 +156,7 @@ export function whenScreen(name: string, then: () => void, quiet = false): boole
       if (registered()) then();
       else log("screen missing from its module:", name);
     },
-    { need: name, quiet },
+    { need: name, quiet, failed },
   );
   return true;
 }
@@ -167,11 +167,14 @@ export interface LoadNeed {
   readonly need?: string;
   /** the game's own offer rather than a tap: a failed load drops it without the toast */
   readonly quiet?: boolean;
+  /** runs when the load fails, after the toast if any */
+  readonly failed?: () => void;
 }
 
 interface Waiting {
   readonly run: (module: unknown) => void;
   readonly quiet: boolean;
+  readonly failed?: () => void;
 }
 
 /**
@@ -186,7 +189,7 @@ export function loadThen<T>(key: string, load: () => Promise<T>, then: (module: 
     return;
   }
   const need = o.need ?? key;
-  const entry: Waiting = { run: then as (module: unknown) => void, quiet: o.quiet === true };
+  const entry: Waiting = { run: then as (module: unknown) => void, quiet: o.quiet === true, failed: o.failed };
   const waiting = pending.get(key);
   if (waiting) {
     if (waiting.has(need)) log("still loading:", key, need);
@@ -219,6 +222,7 @@ export function loadThen<T>(key: string, load: () => Promise<T>, then: (module: 
       eng.deliver(() => {
         log("could not load:", key, e instanceof Error ? e.message : String(e));
         if (all.some((w) => !w.quiet)) new FuCeng(ToastType.Text, BUSY_TEXT);
+        for (const w of all) w.failed?.();
       });
     },
   );

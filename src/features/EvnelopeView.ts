@@ -1,8 +1,8 @@
-import { openScreen, whenScreen } from "../building/hosted";
+import { openScreen, registerScreenOpener, whenScreen } from "../building/hosted";
 import { onReset } from "../core/singletons";
 import { getEngine, Node, type TapEvent } from "../engine";
 import { EnvelopeViewUI } from "../layouts/SpecialEvent";
-import { mainPage, setEnvelopeShower } from "./SpecialEventModel";
+import { mainPage } from "./SpecialEventModel";
 
 /** Display frames the flight runs before the small envelope takes over. */
 const FLIGHT_FRAMES = 5;
@@ -90,4 +90,4 @@ onReset(() => {
   (EvnelopeView as unknown as { _i: EvnelopeView | null })._i = null;
 });
 
-setEnvelopeShower(() => EvnelopeView.ins.showView());
+registerScreenOpener("envelope", () => EvnelopeView.ins.showView());

@@ -17,8 +17,8 @@ export function tutorialShowing(): boolean {
 }
 
 /**
- * Brings the envelope when a period ends: the envelope's module sets it when it loads (the screens
- * import this model, so the model does not import them).
+ * Brings the envelope when a period ends: set by the screens' loaders, which fetch the envelope's module then
+ * (the screens import this model, so the model does not import them).
  */
 let showEnvelope: (() => void) | null = null;
 

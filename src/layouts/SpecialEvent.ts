@@ -1,5 +1,6 @@
 import { type Image, type LayoutNode, type TimelineAnimation, type TimelineData, View } from "../engine";
 import { centred } from "./controls";
+import { layoutsArrived } from "./index";
 
 /**
  * The envelope over the main page. Each animation node is an ancestor of what it moves (a timeline
@@ -121,3 +122,5 @@ export class EnvelopeViewUI extends View {
     this.tanAni.setData(EnvelopeViewUI.tanAniData);
   }
 }
+
+layoutsArrived({ EnvelopeViewUI });

@@ -7,8 +7,6 @@ import { floorUI } from "./floorUI";
 import { guideUI } from "./guideUI";
 import { LoadingSceneUI } from "./LoadingSceneUI";
 import { mainPageUI } from "./mainPageUI";
-import { noresUI } from "./noresUI";
-import { EnvelopeViewUI } from "./SpecialEvent";
 import { warningUI } from "./warningUI";
 
 /** A layout class as the registry holds it; null while the screens that use it have not loaded. */
@@ -62,10 +60,10 @@ export const ui: LayoutTree = {
       PhoneBindingSceneUI: late,
     },
     loginRed: { LoginRedViewUI: late, LoginRedItemUI: late, LoginRedSmallViewUI: late, LoginRedSmallItemUI: late },
-    SpecialEvent: { EnvelopeViewUI, EventViewUI: late },
+    SpecialEvent: { EnvelopeViewUI: late, EventViewUI: late },
     ForeceUpdate: { ForceUpdateViewUI },
   },
-  fb: { warnningUI, noresUI },
+  fb: { warnningUI, noresUI: late },
   LI: { YuanShengViewUI: late },
 };
 

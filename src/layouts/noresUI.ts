@@ -4,6 +4,7 @@ import type { ColorRect } from "./controls";
 import { centred } from "./controls";
 import "./controls";
 import { shadedPage } from "./dialogFrame";
+import { layoutsArrived } from "./index";
 
 const PICS = "cdn/facebook/nores/";
 
@@ -74,3 +75,5 @@ export class noresUI extends View {
     this.createView(noresUI.uiView);
   }
 }
+
+layoutsArrived({ noresUI });

@@ -4,7 +4,6 @@ import "./wiring";
 // the screens the main page hosts register themselves when their modules load
 import "../building/guide";
 import "../features/warnning";
-import "../features/EvnelopeView";
 import { isWebTest, setWebTest } from "../ads/webTest";
 import { conf } from "../app/conf";
 import { log } from "../app/log";

@@ -1,6 +1,7 @@
 import { setYuanShengOpener } from "../ads/AdvManager";
-import { loadThen, registerScreenLoader } from "../building/hosted";
+import { loadThen, openScreen, registerScreenLoader, whenScreen } from "../building/hosted";
 import { REQUESTED_SCREENS } from "../dev/requested";
+import { SpecialEventModel, setEnvelopeShower } from "../features/SpecialEventModel";
 import { loadRedPacketScreens, RED_PACKET_SCREENS } from "../redpacket/screensLoad";
 // in the first load: the shop's pictures are asked for before its piece is
 import "../features/shopTable";
@@ -8,8 +9,8 @@ import "../features/shopTable";
 /**
  * What a page load leaves out, each piece fetched when one of its screens is first asked for: the red packets'
  * screens and buttons (all hidden in this edition) as one piece; the wheel, the shop with its recharge screen and the
- * settings (hidden too); the daily tasks, the manager list, the special event's dialog and the income-double offer,
- * which open only at a tap or an offer; and a development build's "?open=" openers.
+ * settings (hidden too); the daily tasks, the manager list, the special event's envelope and dialog and the
+ * income-double offer, which open only at a tap, an offer or a period's end; and a development build's "?open=" openers.
  */
 export function registerScreenLoaders(): void {
   registerScreenLoader(
@@ -49,6 +50,16 @@ export function registerScreenLoaders(): void {
   registerScreenLoader("option", ["option"], () => import("../features/option"));
   // a development build's "?open=": what opens the screens the address names
   registerScreenLoader("dev", [REQUESTED_SCREENS], () => import("../dev/openScreens"));
+  // the envelope comes a whole period after the start; a failed load counts another period and tries again
+  registerScreenLoader("envelope", ["envelope"], () => import("../features/EvnelopeView"));
+  setEnvelopeShower(() => {
+    whenScreen(
+      "envelope",
+      () => openScreen("envelope"),
+      true,
+      () => SpecialEventModel.ins.startLoop(),
+    );
+  });
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 import type { mainUI } from "../../src/building/mainUI";
 import { EventView } from "../../src/features/EventView";
 import { EvnelopeView } from "../../src/features/EvnelopeView";
+import { SpecialEventModel } from "../../src/features/SpecialEventModel";
 import { task } from "../../src/features/task";
 import { BUSY_TEXT } from "../../src/redpacket/common";
 import { FuCeng } from "../../src/widgets/FuCeng";
@@ -57,7 +58,7 @@ describe("screens that load on first need", () => {
   it("every loader's module, loaded, registers each name it stands for", async () => {
     const loaders = screenLoaders();
     expect(loaders.map((l) => l.key).sort()).toEqual(
-      ["dev", "event", "incomeDouble", "master", "option", "redpacket", "shop", "task", "zp"].sort(),
+      ["dev", "envelope", "event", "incomeDouble", "master", "option", "redpacket", "shop", "task", "zp"].sort(),
     );
     for (const { names, load } of loaders) {
       await load();
@@ -144,6 +145,28 @@ describe("screens that load on first need", () => {
     await letIn();
     const dialog = g.stage.children.find((c) => c instanceof EventView);
     expect([env.smalllEnve.visible, dialog?.visible]).toEqual([false, true]);
+  });
+
+  it("the envelope whose piece fails to load comes a whole period later, without a toast", async () => {
+    g = await enteredGame({ skipTutorial: true });
+    const loads = heldLoad("envelope");
+    const model = SpecialEventModel.ins;
+    model.startCount = 0;
+    model.timeNum = 5;
+    model.config = [{ text: "e", type: 1, proportion: 10 }];
+    model.startLoop();
+    g.h.advance(5000);
+    expect(loads.length).toBe(1);
+    loads[0]!.fail();
+    await letIn();
+    expect([toasts(), EvnelopeView.ins.parent]).toEqual([[], null]);
+    g.h.advance(4900);
+    expect(loads.length).toBe(1);
+    g.h.advance(100);
+    loads[1]!.pass();
+    await letIn();
+    expect(EvnelopeView.ins.parent).toBe(page());
+    expect(EvnelopeView.ins.bigEnve.visible).toBe(true);
   });
 
   it("an offer the game makes by itself drops a failed load without a toast; a tap's opening gives one", async () => {

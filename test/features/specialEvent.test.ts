@@ -8,6 +8,7 @@ import { EventView } from "../../src/features/EventView";
 import { EvnelopeView } from "../../src/features/EvnelopeView";
 import { SpecialEventModel } from "../../src/features/SpecialEventModel";
 import type { warnning } from "../../src/features/warnning";
+import { registerScreenLoaders } from "../../src/start/screens";
 import { enteredGame, type Game } from "../harness/boot";
 import { FakeHost } from "../harness/host";
 import { World } from "../harness/world";
@@ -32,6 +33,8 @@ function boot(o: { page?: boolean; gold?: number } = {}) {
   page.on("click", null, () => page.taps++);
   w.stage.addChild(page);
   if (o.page !== false) gm.ui = page;
+  // the envelope's piece is in (imported above), so the loaders' shower brings it at once
+  registerScreenLoaders();
   return { gm, page, model: SpecialEventModel.ins };
 }
 
