@@ -161,6 +161,17 @@ describe.skipIf(skip !== null)("a scrolled building copies what stays on screen,
       },
     );
 
+    it("moves the building by whole device px under a finger's moves of parts of a px, copying what stays", async () => {
+      // touch positions come in fractions of a CSS px: unsnapped, no two frames' positions round alike
+      const moves = [0.37, 0.81, 1.29, 0.55, 2.13, -0.42, -1.77, -0.9, 0.33, 1.6, -2.05, 0.71];
+      const c = await dragFrames(page, moves, false);
+      expectSame(c, "dragged by parts of a px");
+      const copied = c.scrolled.filter((s) => s !== 0).length;
+      expect(copied, `scrolled ${c.scrolled}`).toBeGreaterThan(moves.length / 2);
+      expect(c.repainted.filter((s) => s < 1).length, `repainted ${c.repainted}`).toBeGreaterThan(moves.length / 2);
+      expect(errors).toEqual([]);
+    });
+
     it("draws only what moved while customers walk and bars run, as a full repaint would", async () => {
       const c = await dragFrames(page, Array(30).fill(0));
       expectSame(c, "at rest");

@@ -206,6 +206,7 @@ export class Panel extends Node {
     this.clipContent = true;
     this.vScrollBar = new ScrollBar(() => (this.content.y = -this.vScrollBar.value));
     this.vScrollBar.hide = true;
+    this.content.pixelSnap = true;
     super.addChildAt(this.content, 0);
     this.on("mousedown", this, this._onDown);
   }

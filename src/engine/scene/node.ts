@@ -48,6 +48,11 @@ export class Node extends EventDispatcher {
   private _marked = 0;
   /** what a renderer keeps of this subtree for itself, good while `revision` holds */
   renderCache: unknown = null;
+  /**
+   * true: drawn at whole device px when unturned (a scrolled content), so that moving it moves all of
+   * its pixels alike and a renderer may copy them; taps still meet it where it lies
+   */
+  pixelSnap = false;
   /** false: neither this node nor its subtree takes taps */
   mouseEnabled = true;
   /** true: this node's own area lets taps through to what lies below; its children still take them */

@@ -11,6 +11,15 @@ import { writeGraphics } from "./shapes";
 import { CLIP, CLIP_H, CLIP_W, setMatrix } from "./steps";
 import type { StepWriter } from "./writer";
 
+/** `c`'s matrix under `parent`'s, on whole device px where the node asks for it. */
+export function placeChild(c: Node, into: Matrix, parent: Matrix): void {
+  c.composeInto(into, parent);
+  if (c.pixelSnap && into.b === 0 && into.c === 0) {
+    into.tx = Math.round(into.tx);
+    into.ty = Math.round(into.ty);
+  }
+}
+
 /**
  * The walk of the scene in draw order: each node's transform and alpha, the clips of panels, and
  * the subtrees skipped because nothing of them can reach the clip. What a node shows is written
@@ -125,7 +134,7 @@ export class Walk implements SubtreeWalk {
     const cm = this._mat(level);
     for (const c of kids) {
       if (!c.visible || c.destroyed) continue;
-      c.composeInto(cm, m);
+      placeChild(c, cm, m);
       this._node(c, cm, alpha, level + 1);
     }
     if (soft) out.soft--;

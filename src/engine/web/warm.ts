@@ -6,6 +6,7 @@ import type { Labels } from "./labels";
 import type { Pictures } from "./pictures";
 import { writeGraphics } from "./shapes";
 import type { Sink } from "./steps";
+import { placeChild } from "./walk";
 import type { StepWriter } from "./writer";
 
 /**
@@ -45,7 +46,7 @@ export class Warm {
     m.tx = m.ty = 0;
     for (let i = chain.length - 1, level = 1; i >= 0; i--, level++) {
       const next = this._mat(level);
-      chain[i]!.composeInto(next, m);
+      placeChild(chain[i]!, next, m);
       m = next;
     }
     const out = this._out;
@@ -104,7 +105,7 @@ export class Warm {
       const cm = this._mat(level);
       for (const c of kids) {
         if (!c.visible || c.destroyed) continue;
-        c.composeInto(cm, m);
+        placeChild(c, cm, m);
         this._node(c, cm, level + 1);
       }
     }
