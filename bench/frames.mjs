@@ -1,6 +1,7 @@
 // The frames a player sees, in headless Chromium on the built game against the local server: the main page
 // of a late-game building at rest, dragged by a finger, and three popups opening, each timed inside the
-// running game's own animation frames; then the same with the CPU slowed four times, read as frame rates.
+// running game's own animation frames; the least the same pixels cost on this machine (the raster floor); then
+// the same with the CPU slowed four times, read as frame rates.
 // Standalone: `npm run build && node bench/frames.mjs [runs]`.
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -70,19 +71,32 @@ async function lateGamePage(browser, port, { width, height, ratio }) {
     const renderer = engine.renderer;
     const ctx = renderer.ctx;
     const shop = g.ui.shop;
-    const rec = { on: false, frames: [], rafs: [], taps: [] };
+    const rec = { on: false, frames: [], rafs: [], taps: [], damage: [] };
     let draw = 0;
     let repainted = 0;
     let between = 0;
     let inFrame = false;
     let lastScroll = shop.vScrollBar.value;
     const render = renderer.render;
+    // what each recorded frame repainted, for the raster floor: the renderer's own damage (read from its
+    // internals: a bench's probe, not an interface), the whole canvas for a frame drawn whole
+    const damage = renderer._repaint?._damage;
     renderer.render = function (stage) {
       const t = performance.now();
       render.call(this, stage);
       ctx.getImageData(0, 0, 1, 1);
       draw += performance.now() - t;
       repainted = renderer.stats.repainted;
+      if (rec.on && damage) {
+        const W = ctx.canvas.width;
+        const H = ctx.canvas.height;
+        const scrolled = renderer.stats.scrolled !== 0;
+        rec.damage.push({
+          rects: repainted >= 1 ? [0, 0, W, H] : [...damage.rects],
+          scroll: scrolled ? [damage.sx0, damage.sy0, damage.sx1, damage.sy1, damage.dy] : null,
+          at: shop.vScrollBar.value,
+        });
+      }
     };
     const frame = engine.frame;
     engine.frame = function () {
@@ -145,13 +159,14 @@ async function recording(page, fn) {
     r.frames.length = 0;
     r.rafs.length = 0;
     r.taps.length = 0;
+    r.damage.length = 0;
     r.on = true;
   });
   await fn();
   return page.evaluate(() => {
     const r = window.__bench;
     r.on = false;
-    return { frames: [...r.frames], rafs: [...r.rafs], taps: [...r.taps] };
+    return { frames: [...r.frames], rafs: [...r.rafs], taps: [...r.taps], damage: [...r.damage] };
   });
 }
 
@@ -178,6 +193,7 @@ async function atRest(page, ms) {
     repainted: r.frames.reduce((n, f) => n + f.repainted, 0) / Math.max(1, r.frames.length),
     whole: r.frames.filter((f) => f.repainted >= 1).length / Math.max(1, r.frames.length),
     fps: fps(r.rafs),
+    damage: r.damage,
   };
 }
 
@@ -212,6 +228,7 @@ async function dragged(page, cdp, { width, height }, ms) {
   const span = first < 0 ? [] : r.frames.slice(first, last + 1);
   const rafs = first < 0 ? [] : r.rafs.filter((t) => t >= span[0].t - 1 && t <= span[span.length - 1].t + 1);
   return {
+    damage: r.damage.filter((d, i) => i > 0 && d.at !== r.damage[i - 1].at),
     draw: stats(moving.map((f) => f.draw)),
     outside: stats(moving.map((f) => f.outside)),
     moved: span.length ? moving.length / span.length : 0,
@@ -285,6 +302,96 @@ async function openings(page, popup) {
   return out;
 }
 
+/**
+ * The least the same frames' pixels cost on this machine, whatever draws them. Each recorded frame's repainted
+ * rects filled by one copy of an opaque picture of the page (one layer, nothing over anything), then by that and a
+ * see-through copy over it (two layers: the fewest a figure walking over a floor has); a frame that copied its
+ * scroll first moves the pixels that stay, as the renderer does. And a fading
+ * shade's frame at its least: the page copied whole, the shade filled over it. Each timed as a draw is, flushed,
+ * in animation frames, with the game's drawing paused.
+ */
+async function rasterFloor(page, rest, drag) {
+  return page.evaluate(
+    async ({ rest, drag, shadeFrames }) => {
+      const renderer = window.__zarvique_game.engine.renderer;
+      const ctx = renderer.ctx;
+      const canvas = ctx.canvas;
+      const W = canvas.width;
+      const H = canvas.height;
+      const snap = (alpha) => {
+        const c = document.createElement("canvas");
+        c.width = W;
+        c.height = H;
+        c.getContext("2d", { alpha }).drawImage(canvas, 0, 0);
+        return c;
+      };
+      const opaque = snap(false);
+      const seeThrough = snap(true);
+      const scratch = document.createElement("canvas");
+      scratch.width = W;
+      scratch.height = H;
+      const sctx = scratch.getContext("2d", { alpha: false });
+      const moved = (scroll) => {
+        if (!scroll) return;
+        const [x0, y0, x1, y1, dy] = scroll;
+        const w = x1 - x0;
+        const h = y1 - y0 - Math.abs(dy);
+        if (w <= 0 || h <= 0) return;
+        const from = dy > 0 ? y0 : y0 - dy;
+        sctx.drawImage(canvas, x0, from, w, h, 0, 0, w, h);
+        ctx.drawImage(scratch, 0, 0, w, h, x0, from + dy, w, h);
+      };
+      const copies = (rects, layers, scroll = null) => {
+        moved(scroll);
+        for (let p = 0; p < rects.length; p += 4) {
+          const [x, y] = [rects[p], rects[p + 1]];
+          const [w, h] = [rects[p + 2] - x, rects[p + 3] - y];
+          ctx.drawImage(opaque, x, y, w, h, x, y, w, h);
+          if (layers > 1) ctx.drawImage(seeThrough, x, y, w, h, x, y, w, h);
+        }
+      };
+      // the first frames untimed: the first copies from a new canvas cost what the game's warm canvases do not
+      const WARM = 3;
+      const timed = async (frames, draw) => {
+        if (frames.length <= WARM) return Number.NaN;
+        let sum = 0;
+        for (const [i, f] of frames.entries()) {
+          await new Promise((r) => requestAnimationFrame(r));
+          const t = performance.now();
+          draw(f);
+          ctx.getImageData(0, 0, 1, 1);
+          if (i >= WARM) sum += performance.now() - t;
+        }
+        return sum / (frames.length - WARM);
+      };
+      const render = renderer.render;
+      renderer.render = () => {};
+      try {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalAlpha = 1;
+        ctx.globalCompositeOperation = "source-over";
+        return {
+          rest: [await timed(rest, (f) => copies(f.rects, 1)), await timed(rest, (f) => copies(f.rects, 2))],
+          drag: [
+            await timed(drag, (f) => copies(f.rects, 1, f.scroll)),
+            await timed(drag, (f) => copies(f.rects, 2, f.scroll)),
+          ],
+          shade: await timed(Array(shadeFrames).fill(0), () => {
+            ctx.drawImage(opaque, 0, 0);
+            ctx.fillStyle = "rgba(0, 0, 0, 0.5)";
+            ctx.fillRect(0, 0, W, H);
+          }),
+        };
+      } finally {
+        renderer.render = render;
+        // the canvas no longer holds the last frame the renderer drew
+        renderer._repaint.invalidate();
+      }
+    },
+    { rest, drag, shadeFrames: AFTER_TAP },
+  );
+}
+
 const reason = (e) => (e instanceof Error ? e.message.split("\n")[0] : String(e));
 
 /** `fn`'s result, or the reason it failed: one case that cannot be measured leaves the others standing. */
@@ -303,9 +410,13 @@ async function measure(page, cdp, screen, rate) {
   const rest = await attempt(() => atRest(page, rate ? 3000 : 5000));
   const drag = await attempt(() => dragged(page, cdp, screen, 3000));
   await sleep(1000);
+  const floor = rate ? null : await attempt(() => rasterFloor(page, rest.damage ?? [], drag.damage ?? []));
+  delete rest.damage;
+  delete drag.damage;
+  await sleep(rate ? 0 : 1000);
   const popups = [];
   for (const p of POPUPS) popups.push(await attempt(() => openings(page, p)));
-  return { rest, drag, popups };
+  return { rest, drag, floor, popups };
 }
 
 /** One run at one screen: a page at normal speed, then a fresh one with the CPU slowed. */
@@ -401,6 +512,19 @@ export async function runFramesBench({ runs = 3, executablePath, print = console
     const { ok } = m;
     print(
       `  building dragged by a finger, ratio ${s.ratio}${m.note}: draw ${ms(best(ok.map((r) => r.draw.mean)))} ms/frame (p95 ${ms(best(ok.map((r) => r.draw.p95)))}), work outside the draw ${ms(best(ok.map((r) => r.outside.mean)))} ms/frame (p95 ${ms(best(ok.map((r) => r.outside.p95)))}), ${(maxOf(ok.map((r) => r.moved)) * 100).toFixed(0)}% of frames moved, ${maxOf(ok.map((r) => r.fps)).toFixed(1)} fps ${goal}`,
+    );
+  }
+  for (const [k, s] of SCREENS.entries()) {
+    const m = measured(results[k], (r) => r.normal.floor);
+    const head = `  raster floor, ratio ${s.ratio}: the same frames' pixels at their least`;
+    if (m.error) {
+      print(`${head}: ${notMeasured(m)}`);
+      continue;
+    }
+    const { ok } = m;
+    const pair = (get) => `${ms(best(ok.map((f) => get(f)[0])))} / ${ms(best(ok.map((f) => get(f)[1])))} ms`;
+    print(
+      `${head}${m.note} (each repainted rect copied once from an opaque picture / and a see-through one over it, a scrolled frame's move included): at rest ${pair((f) => f.rest)}, dragged ${pair((f) => f.drag)}; a fading shade's frame, the page copied whole and the shade over it, ${ms(best(ok.map((f) => f.shade)))} ms`,
     );
   }
   for (const [k, s] of SCREENS.entries()) {
