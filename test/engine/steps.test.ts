@@ -487,4 +487,21 @@ describe("joining damage rects", () => {
   ])("$name: $want", ({ rects, want }) => {
     expect(join(rects)).toBe(want);
   });
+
+  test("a big rect takes in its neighbours only for a quarter of theirs: it does not grow over the screen", () => {
+    // a panel fading in, and boxes stacked above it a little apart, as walkers on the floors behind
+    const rects = [0, 1000, 1000, 1500];
+    for (let y = 990; y > 300; y -= 160) rects.push(0, y - 90, 200, y);
+    const area = (r: number[]) => {
+      let a = 0;
+      for (let p = 0; p < r.length; p += 4) a += (r[p + 2]! - r[p]!) * (r[p + 3]! - r[p + 1]!);
+      return a;
+    };
+    const before = area(rects);
+    const d = new Damage();
+    d.rects.push(...rects);
+    (d as unknown as { _settle(W: number, H: number): boolean })._settle(W, H);
+    expect(area(d.rects)).toBeLessThan(before * 1.25);
+    for (let p = 0; p < rects.length; p += 4) expect(covers(d, rects[p]!, rects[p + 1]!)).toBe(true);
+  });
 });

@@ -476,8 +476,11 @@ export function mergeGain(d: number[], p: number, q: number): number {
   const bx1 = d[q + 2]!;
   const by1 = d[q + 3]!;
   const union = (Math.max(ax1, bx1) - Math.min(ax0, bx0)) * (Math.max(ay1, by1) - Math.min(ay0, by0));
-  const sum = (ax1 - ax0) * (ay1 - ay0) + (bx1 - bx0) * (by1 - by0);
-  return union - sum * 1.25 - RECT_COST;
+  const a = (ax1 - ax0) * (ay1 - ay0);
+  const b = (bx1 - bx0) * (by1 - by0);
+  // the slack is the smaller rect's: held to the sum, a big rect took in its neighbours one after another,
+  // each time with a quarter more of what it had grown to, until it spanned the screen
+  return union - a - b - Math.min(a, b) * 0.25 - RECT_COST;
 }
 
 /** Grows rect p of `d` over rect q and drops q (the last rect takes its place). */
